@@ -1,0 +1,3 @@
+// build settings, replaced by the build
+declare const __SITE_ORIGIN__: string;
+declare const __SITE_WORD__: string;

@@ -1,0 +1,44 @@
+// builds the served app into dist/app/: the page and data files from public/, the style sheet,
+// feed.js (the data layer, publishing TQApi), app.js (everything else) and the on-demand HLS library.
+//   SITE_ORIGIN  the community site's origin; its host is the site host (also the Twitch player's parent)
+//   SITE_WORD    the site host word of the origin rule
+// `--local` builds for the local community site: http://localhost:$PORT and the word "localhost".
+import { cpSync, mkdirSync, rmSync } from "node:fs";
+import { build } from "esbuild";
+
+const local = process.argv.includes("--local");
+const port = process.env.PORT || "8080";
+const origin = (local ? `http://localhost:${port}` : process.env.SITE_ORIGIN || "https://tarquell.com").replace(
+  /\/+$/,
+  "",
+);
+const word = local ? "localhost" : process.env.SITE_WORD || "tarquell";
+const out = "dist/app";
+
+rmSync(out, { recursive: true, force: true });
+mkdirSync(out, { recursive: true });
+cpSync("public", out, { recursive: true, filter: (src) => !src.endsWith(".css") });
+
+const common = {
+  bundle: true,
+  minify: true,
+  sourcemap: true,
+  target: ["es2020", "chrome80", "safari14"],
+  format: "iife",
+  legalComments: "none",
+  define: {
+    __SITE_ORIGIN__: JSON.stringify(origin),
+    __SITE_WORD__: JSON.stringify(word),
+  },
+  logLevel: "warning",
+};
+
+await Promise.all([
+  build({ ...common, entryPoints: ["feed/index.ts"], outfile: `${out}/feed.js` }),
+  build({ ...common, entryPoints: ["core/main.ts"], outfile: `${out}/app.js` }),
+  build({ ...common, entryPoints: ["public/app.css"], outfile: `${out}/app.css`, format: undefined }),
+]);
+// the HLS library is its own file, fetched only when a stream needs it and the browser cannot play HLS
+cpSync("node_modules/hls.js/dist/hls.light.min.js", `${out}/hls.js`);
+
+console.log(`built ${out} for ${origin} (host word "${word}")`);
