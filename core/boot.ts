@@ -1,0 +1,115 @@
+// start-up and the live refresh
+import type { Category, DadeCreator, MergedCreator, RosterCreator } from "../feed/types";
+import { api } from "./api";
+import { el } from "./dom";
+import { renderTabs, shell } from "./frame";
+import { captureLogin } from "./identity";
+import { renderBody } from "./router";
+import { S } from "./state";
+
+/** start-up duties of other rooms; each room adds its own when it arrives */
+export const duties = {
+  startRewardSession: (): void => {},
+  refreshRewBadge: (): void => {},
+  checkNativeUpdate: (): void => {},
+  renderOnline: (): void => {},
+  loadPresence: (): void => {},
+  loadAllVids: (): void => {},
+  initVidHero: (): void => {},
+  /** the Online strip's host and the hero's host, looked up when a timer fires */
+  onlineHost: (): HTMLElement | null => el("vhOnline"),
+  heroHost: (): HTMLElement | null => el("vhHero"),
+};
+
+/** roster into the index: what the index already holds wins */
+export function mergeRoster(rec: RosterCreator): void {
+  if (!rec.tq_id) return;
+  const old = S.byTq.get(rec.tq_id);
+  S.byTq.set(rec.tq_id, { ...rec, ...old });
+}
+
+/** live feed into the index: the live record wins, defaults included; roster-only fields remain */
+export function mergeDade(rec: DadeCreator): void {
+  if (!rec.tq_id) return;
+  const old = S.byTq.get(rec.tq_id);
+  S.byTq.set(rec.tq_id, { ...old, ...rec } as MergedCreator);
+}
+
+/** the sorted ids of everyone live, joined with "," */
+export function liveSig(list: DadeCreator[]): string {
+  return list
+    .filter((c) => c.dade && c.tq_id)
+    .map((c) => c.tq_id as string)
+    .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0))
+    .join(",");
+}
+
+/** applies one live answer: rebuilds the main screen only when the set of live creators changed */
+export function applyLive(list: DadeCreator[]): void {
+  S.creators = list;
+  for (const rec of list) mergeDade(rec);
+  const sig = liveSig(list);
+  if (el("tq-nav") && !S.watching && !S.creatorTq && !S.category && sig !== S._dadeSig) {
+    S._dadeSig = sig;
+    renderBody();
+  } else if (duties.onlineHost()) {
+    duties.renderOnline();
+  }
+}
+
+export async function refresh(): Promise<void> {
+  applyLive(await api().dadeCreators());
+}
+
+/** the catalogue beside the page, never from a cache; anything but a JSON list is an empty catalogue */
+export async function loadCats(): Promise<Category[]> {
+  try {
+    const res = await fetch("categories.json", { cache: "no-store", signal: AbortSignal.timeout(15000) });
+    const list: unknown = await res.json();
+    return Array.isArray(list) ? (list as Category[]) : [];
+  } catch {
+    return [];
+  }
+}
+
+const LIVE_EVERY = 15_000;
+const PRESENCE_EVERY = 45_000;
+const LIBRARY_EVERY = 5 * 60_000;
+
+export async function boot(): Promise<void> {
+  captureLogin();
+  S.me = api().me();
+  if (S.me?.tq_id) {
+    void api()
+      .profile(S.me.tq_id)
+      .then((p) => {
+        S.profile = p;
+        renderBody();
+      });
+  }
+  shell();
+  renderTabs();
+  renderBody();
+  duties.startRewardSession();
+  setTimeout(() => duties.refreshRewBadge(), 4000);
+  duties.checkNativeUpdate();
+  // the first live request travels with the roster and the catalogue; its answer is applied after them
+  const live = api().dadeCreators();
+  const [team, cats] = await Promise.all([api().team(), loadCats()]);
+  S.team = team;
+  for (const rec of team) mergeRoster(rec);
+  S.cats = cats;
+  renderBody();
+  applyLive(await live);
+  setInterval(() => void refresh(), LIVE_EVERY);
+  setInterval(() => {
+    if (duties.onlineHost()) duties.loadPresence();
+  }, PRESENCE_EVERY);
+  setInterval(() => {
+    if (duties.heroHost()) duties.loadAllVids();
+  }, LIBRARY_EVERY);
+  document.addEventListener("visibilitychange", () => {
+    if (document.visibilityState === "visible") void refresh();
+  });
+  window.addEventListener("focus", () => void refresh());
+}

@@ -1,0 +1,28 @@
+// host lookup: painters that finish late look their host up again and stop when it is gone
+
+/** the host of that name in the current page, or null when it is not there (any more) */
+export function el<T extends HTMLElement = HTMLElement>(name: string): T | null {
+  return document.getElementById(name) as T | null;
+}
+
+/** true when the element is attached and laid out (not hidden) */
+export function onScreen(node: Element | null): boolean {
+  return !!node && node.isConnected && !(node as HTMLElement).hidden;
+}
+
+/** only http(s) addresses may be navigated to or opened; anything else gives null */
+export function safeHttp(address: unknown): string | null {
+  if (typeof address !== "string" || !address.trim()) return null;
+  try {
+    const u = new URL(address.trim(), location.href);
+    return u.protocol === "http:" || u.protocol === "https:" ? u.href : null;
+  } catch {
+    return null;
+  }
+}
+
+/** loads an http(s) address in the app's window (leaving the app); other addresses do nothing */
+export function navigate(address: unknown): void {
+  const href = safeHttp(address);
+  if (href) location.assign(href);
+}

@@ -1,0 +1,110 @@
+// the frame: top bar, tab strip, body and bottom bar. Built once at start and again after sign-out.
+import { av } from "../screens/fragments";
+import { html, raw } from "../screens/html";
+import { el } from "./dom";
+import { renderBody } from "./router";
+import { type MainView, S } from "./state";
+import { onAct } from "./wire";
+
+const NAV: [key: MainView | null, icon: string, label: string][] = [
+  ["home", "🏠", "Home"],
+  ["browse", "🎦", "Browse"],
+  [null, "＋", ""],
+  ["following", "♥", "Following"],
+  ["search", "🔍", "Search"],
+];
+
+const BROWSE_TABS: [string, string][] = [
+  ["livestreams", "Livestreams"],
+  ["creators", "Content Creators"],
+  ["categories", "Categories"],
+  ["clips", "Clips"],
+];
+const FOLLOWING_TABS: [string, string][] = [
+  ["dade", "Dade Channels"],
+  ["channels", "Channels"],
+];
+
+/** builds the whole frame into the root; the root's loading text goes */
+export function shell(): void {
+  const root = el("app");
+  if (!root) return;
+  const me = S.me;
+  root.innerHTML = html`<header id="tq-top" class="topbar">
+      <span class="brand">${raw('<span class="brand-mark">[ ŦQ ]</span> DADE')}</span>
+      <span class="spacer"></span>
+      <button id="tq-gift" class="top-btn" type="button" data-act="rewards" aria-label="Drops &amp; Rewards">🎁</button>
+      <button id="tq-avatar" class="top-btn" type="button" data-act="account" aria-label="Account">${
+        me ? av(me.avatar, me.username) : av("", "")
+      }</button>
+    </header>
+    <nav id="tq-tabs" class="tabs" aria-label="Sections"></nav>
+    <main id="tq-body" class="body"></main>
+    <nav id="tq-nav" class="bottom" aria-label="Main"></nav>`.s;
+  root.classList.add("ready");
+  renderNav();
+}
+
+/** redraws the bottom bar from `view` */
+export function renderNav(): void {
+  const nav = el("tq-nav");
+  if (!nav) return;
+  nav.innerHTML = NAV.map(([key, icon, label]) =>
+    key
+      ? html`<button type="button" class="nav-item${key === S.view ? " on" : ""}" data-act="nav" data-v="${key}"
+          aria-current="${key === S.view ? "page" : "false"}"><span class="nav-ic" aria-hidden="true">${icon}</span><span>${label}</span></button>`
+      : html`<button type="button" class="nav-plus" data-act="account" aria-label="Account and settings">${icon}</button>`,
+  )
+    .map((m) => m.s)
+    .join("");
+}
+
+/** redraws the tab strip from `view`, `tab`, `ftab` and the detail fields */
+export function renderTabs(): void {
+  const strip = el("tq-tabs");
+  if (!strip) return;
+  if (S.watching || S.creatorTq || S.category || S.view === "home" || S.view === "search") {
+    strip.innerHTML = "";
+    strip.hidden = true;
+    return;
+  }
+  const browse = S.view === "browse";
+  const tabs = browse ? BROWSE_TABS : FOLLOWING_TABS;
+  const cur = browse ? S.tab : S.ftab;
+  strip.hidden = false;
+  strip.innerHTML = tabs
+    .map(
+      ([key, label]) =>
+        html`<button type="button" class="tab${key === cur ? " on" : ""}" data-act="${browse ? "tab" : "ftab"}"
+          data-v="${key}" aria-pressed="${key === cur}">${label}</button>`.s,
+    )
+    .join("");
+}
+
+/** a bottom-bar entry: that main view, every detail screen and the search closed */
+export function chooseView(key: string): void {
+  S.view = isMainView(key) ? key : "home";
+  S.watching = null;
+  S.creatorTq = null;
+  S.category = null;
+  S.q = "";
+  renderTabs();
+  renderBody();
+  renderNav();
+}
+
+export function isMainView(v: string): v is MainView {
+  return v === "home" || v === "browse" || v === "following" || v === "search";
+}
+
+onAct("nav", (v) => chooseView(v));
+onAct("tab", (v) => {
+  S.tab = v;
+  renderTabs();
+  renderBody();
+});
+onAct("ftab", (v) => {
+  S.ftab = v;
+  renderTabs();
+  renderBody();
+});

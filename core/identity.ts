@@ -1,0 +1,69 @@
+// the signed-in identity and the follows live in the device store; no request carries the follows
+import { KEYS } from "../feed/identity";
+
+function store(): Storage | null {
+  try {
+    return globalThis.localStorage ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** takes a sign-in hand-back (`tquser`: Base64 of UTF-8 JSON) from the start address into the store */
+export function captureLogin(): void {
+  try {
+    const value = new URLSearchParams(location.search).get("tquser");
+    if (!value) return;
+    const bytes = Uint8Array.from(atob(value), (c) => c.charCodeAt(0));
+    const obj: unknown = JSON.parse(new TextDecoder("utf-8", { fatal: true }).decode(bytes));
+    if (obj && typeof obj === "object" && !Array.isArray(obj)) {
+      const o = obj as Record<string, unknown>;
+      const id = held(o.tq_id);
+      if (id) {
+        const s = store();
+        if (!s) return;
+        s.setItem(KEYS.tq, id);
+        s.setItem(KEYS.name, held(o.username) || "You");
+        s.setItem(KEYS.av, held(o.avatar));
+      }
+    }
+    history.replaceState(history.state, "", location.pathname);
+  } catch {
+    // an unreadable hand-back leaves the earlier identity in force and the query in the address
+  }
+}
+
+/** the text rule: absent, null, false, 0 and "" hold no value */
+function held(v: unknown): string {
+  if (v === undefined || v === null || v === false || v === 0 || v === "") return "";
+  return String(v);
+}
+
+/** the followed creators, in the order they were followed; read afresh every call */
+export function follows(): string[] {
+  try {
+    const raw = store()?.getItem(KEYS.follows);
+    if (!raw) return [];
+    const list: unknown = JSON.parse(raw);
+    return Array.isArray(list) ? list.filter((x): x is string => typeof x === "string") : [];
+  } catch {
+    return [];
+  }
+}
+
+export function isF(tq_id: string): boolean {
+  return follows().includes(tq_id);
+}
+
+/** follows the creator when not followed, else unfollows; a refused write changes nothing */
+export function toggleF(tq_id: string): void {
+  const list = follows();
+  const i = list.indexOf(tq_id);
+  if (i >= 0) list.splice(i, 1);
+  else list.push(tq_id);
+  try {
+    store()?.setItem(KEYS.follows, JSON.stringify(list));
+  } catch {
+    // storage full or refused: the follow state stays as it was
+  }
+}

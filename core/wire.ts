@@ -1,0 +1,95 @@
+// taps: one delegated listener for the whole document.
+// The five tap-target kinds are data attributes; `wire(root)` switches the targets inside root on
+// (and makes them reachable by keyboard). A screen's own controls use data-act with a registered action.
+import { catTap, goDest, openCreator, videoTap, watch } from "./router";
+
+const KINDS: [attr: string, run: (v: string) => void][] = [
+  ["data-watch", (v) => watch(v)],
+  ["data-go", (v) => goDest(v)],
+  ["data-creator", (v) => openCreator(v)],
+  ["data-cat", (v) => catTap(v)],
+  ["data-video", (v) => videoTap(v)],
+];
+const SELECTOR = KINDS.map(([a]) => `[${a}]`).join(",");
+
+type Action = (value: string, node: HTMLElement, ev: Event) => void;
+const actions = new Map<string, Action>();
+
+/** registers what a tap on `[data-act=name]` does; its `data-v` is handed over */
+export function onAct(name: string, fn: Action): void {
+  actions.set(name, fn);
+}
+
+/** gives every tap target inside root its behaviour */
+export function wire(root: Element | null): void {
+  if (!root) return;
+  for (const node of root.querySelectorAll<HTMLElement>(SELECTOR)) {
+    node.dataset.w = "1";
+    if (node.tagName !== "BUTTON" && node.tagName !== "A") {
+      node.setAttribute("role", "button");
+      node.tabIndex = 0;
+    }
+  }
+}
+
+function onTap(ev: Event): void {
+  const t = ev.target as Element | null;
+  if (!t || !t.closest) return;
+  const act = t.closest<HTMLElement>("[data-act]");
+  const target = t.closest<HTMLElement>("[data-w]");
+  // the innermost of the two wins, so a button inside a card does its own thing
+  if (act && (!target || target.contains(act))) {
+    const fn = actions.get(act.dataset.act ?? "");
+    if (fn) {
+      ev.preventDefault();
+      fn(act.dataset.v ?? "", act, ev);
+    }
+    return;
+  }
+  if (!target) return;
+  for (const [attr, run] of KINDS) {
+    const v = target.getAttribute(attr);
+    if (v !== null) {
+      ev.preventDefault();
+      run(v);
+      return;
+    }
+  }
+}
+
+function onKey(ev: KeyboardEvent): void {
+  if (ev.key !== "Enter" && ev.key !== " ") return;
+  const t = ev.target as HTMLElement | null;
+  // native buttons already turn Enter and Space into a click
+  if (!t || t.getAttribute("role") !== "button" || t.tagName === "BUTTON") return;
+  ev.preventDefault();
+  t.click();
+}
+
+/** image fallbacks, by the failed image's data-fb: avatar placeholder, hidden, or removed */
+function onImgError(ev: Event): void {
+  const img = ev.target as HTMLElement | null;
+  if (!img || img.tagName !== "IMG") return;
+  const fb = img.dataset.fb;
+  if (fb === "av") {
+    const ph = document.createElement("span");
+    ph.className = img.className.replace(/\bav-img\b/, "av-ph");
+    ph.setAttribute("aria-hidden", "true");
+    ph.textContent = img.dataset.i ?? "";
+    img.replaceWith(ph);
+  } else if (fb === "hide") {
+    img.hidden = true;
+  } else if (fb === "rm") {
+    img.remove();
+  }
+}
+
+let installed = false;
+/** installs the document-level listeners, once */
+export function installTaps(doc: Document = document): void {
+  if (installed) return;
+  installed = true;
+  doc.addEventListener("click", onTap);
+  doc.addEventListener("keydown", onKey);
+  doc.addEventListener("error", onImgError, true);
+}

@@ -1,0 +1,91 @@
+// the cards: pure functions from a record to markup. A card says what a tap does by its tap target.
+import { fmtN } from "../feed/format";
+import type { MergedCreator, RosterCreator, Video } from "../feed/types";
+import { av, chips, emptyBlock } from "./fragments";
+import { html, type Markup } from "./html";
+
+/** a record of another kind may lack fields: they count as empty, zero or false */
+const t = (v: unknown): string => (typeof v === "string" ? v : "");
+const n = (v: unknown): number => (typeof v === "number" ? v : 0);
+
+/** live card */
+export function dadeCard(c: MergedCreator): Markup {
+  const name = t(c.name);
+  const thumb = t(c.thumb);
+  return html`<article class="dade-card" data-watch="${c.tq_id}" aria-label="${name}">
+    <div class="thumb">${thumb ? html`<img src="${thumb}" alt="" loading="lazy" decoding="async" data-fb="hide">` : html`<span class="thumb-ph" aria-hidden="true">📺</span>`}
+      <span class="badge-live">DADE</span><span class="watching"><span class="live-dot" aria-hidden="true"></span>${fmtN(c.viewers)} watching</span></div>
+    <div class="card-info">${av(c.avatar, name)}<div class="card-txt"><div class="card-title">${t(c.title) || name}</div>
+      <div class="card-name">${name}</div>${chips([t(c.game) ? { t: t(c.game), game: true } : "", t(c.language)])}</div></div>
+  </article>`;
+}
+
+/** channel row */
+export function rowCard(c: MergedCreator): Markup {
+  const name = t(c.name);
+  const live = c.dade === true;
+  const viewers = n(c.viewers);
+  const sub = t(c.game) || t(c.content_type) || (live ? "Dade" : "Offline");
+  return html`<div class="row-card" data-watch="${c.tq_id}">
+    <div class="row-av${live ? " ring-live" : ""}">${av(c.avatar, name)}${live ? html`<span class="tag-live">DADE</span>` : ""}</div>
+    <div class="row-txt"><div class="row-name">${name}</div><div class="row-sub">${sub}</div></div>
+    <div class="row-end"><span class="dot${live ? " dot-live" : ""}" aria-hidden="true"></span>${
+      viewers !== 0 ? fmtN(viewers) : live ? "DADE" : ""
+    }</div>
+  </div>`;
+}
+
+/** video card */
+export function videoCard(v: Video): Markup {
+  return html`<article class="video-card" data-video="${v.url}" aria-label="${v.title}">
+    <div class="thumb">${v.thumb ? html`<img src="${v.thumb}" alt="" loading="lazy" decoding="async" data-fb="hide">` : html`<span class="thumb-ph" aria-hidden="true">🎬</span>`}</div>
+    <div class="card-info">${av(v.avatar, v.creatorName)}<div class="card-txt"><div class="card-title">${v.title}</div><div class="card-name">${v.creatorName ?? ""}</div></div></div>
+  </article>`;
+}
+
+/** creator card, for a roster record */
+export function ccCard(c: RosterCreator | MergedCreator): Markup {
+  const feeds = Array.isArray(c.feeds) ? c.feeds : [];
+  const liveFeeds = feeds.some((f) => truthy(f?.dade));
+  const frame = c.official ? " cc-official" : c.any_dade ? " cc-live" : "";
+  return html`<article class="cc-card${frame}" data-creator="${c.tq_id}" aria-label="${c.handle || c.name}">
+    ${c.bg ? html`<img class="cc-bg" src="${c.bg}" alt="" loading="lazy" decoding="async">` : ""}<div class="cc-scrim"></div>
+    ${liveFeeds ? html`<span class="pill-live">DADE</span>` : ""}
+    ${c.avatar ? html`<img class="cc-av" src="${c.avatar}" alt="" loading="lazy" decoding="async">` : ""}
+    <div class="cc-band">${c.official ? html`<span class="badge-official">👑 OFFICIAL</span>` : ""}<div class="cc-name">${c.handle || c.name}</div>${
+      c.tagline ? html`<div class="cc-tag">${c.tagline}</div>` : ""
+    }${c.content_type ? html`<div class="cc-type">${c.content_type}</div>` : ""}</div>
+  </article>`;
+}
+
+export interface GameGroup {
+  game: string;
+  count: number;
+  viewers: number;
+}
+
+/** game-group tile */
+export function catCard(g: GameGroup): Markup {
+  return html`<article class="group-tile" data-cat="${g.game}" aria-label="${g.game}">
+    <div class="group-panel"><span>${g.game}</span></div><div class="group-name">${g.game}</div><div class="group-sub">${fmtN(g.viewers)} watching</div>
+  </article>`;
+}
+
+/** the first 50 videos in rows of 10, each a sideways-scrolling strip */
+export function reels(list: Video[]): Markup | "" {
+  const vids = list.slice(0, 50);
+  if (!vids.length) return "";
+  const rows: Video[][] = [];
+  for (let i = 0; i < vids.length; i += 10) rows.push(vids.slice(i, i + 10));
+  return html`${rows.map((r) => html`<div class="reel">${r.map(videoCard)}</div>`)}`;
+}
+
+/** the empty-state block when no stream is live */
+export function emptyDade(): Markup {
+  return emptyBlock("📡", "No live channels", "TQ creators appear here the moment they go live.");
+}
+
+/** the truth rule for raw feed flags: true, a non-zero number or a non-empty text */
+export function truthy(v: unknown): boolean {
+  return v === true || (typeof v === "number" && v !== 0 && !Number.isNaN(v)) || (typeof v === "string" && v !== "");
+}

@@ -1,0 +1,109 @@
+// shared blocks every screen writes in the same form
+import { html, type Markup, type Part } from "./html";
+
+/** the initial of a name: "?" when missing or empty, trimmed, first character upper-cased */
+export function initial(name: unknown): string {
+  const s = name === null || name === undefined || name === "" ? "?" : String(name);
+  return Array.from(s.trim())[0]?.toUpperCase() ?? "";
+}
+
+/** avatar: a round image with the initial as its load-failure fallback, or the initial placeholder */
+export function av(address: unknown, name: unknown, variant = ""): Markup {
+  const i = initial(name);
+  const cls = variant ? ` av-${variant}` : "";
+  if (typeof address === "string" && address) {
+    return html`<img class="av-img${cls}" src="${address}" alt="" loading="lazy" decoding="async" data-fb="av" data-i="${i}">`;
+  }
+  return html`<span class="av-ph${cls}" aria-hidden="true">${i}</span>`;
+}
+
+export type Chip = string | { t: string; game?: boolean } | null | undefined;
+
+/** chip row; nothing when no member holds a value */
+export function chips(list: Chip[]): Markup | "" {
+  const kept = list.filter((c) => (typeof c === "string" ? c !== "" : !!c && c.t !== ""));
+  if (!kept.length) return "";
+  return html`<div class="chips">${kept.map((c) =>
+    typeof c === "string" ? html`<span class="chip">${c}</span>` : html`<span class="chip${c?.game ? " chip-game" : ""}">${c?.t}</span>`,
+  )}</div>`;
+}
+
+/** the empty-state block: icon tile, heading, optional text and optional button */
+export function emptyBlock(icon: string, heading: string, text?: string, button?: Markup): Markup {
+  return html`<div class="empty"><div class="empty-ic" aria-hidden="true">${icon}</div>
+    <h3 class="empty-h">${heading}</h3>${text ? html`<p class="empty-t">${text}</p>` : ""}${button ?? ""}</div>`;
+}
+
+/** the compact empty state for sections inside a page */
+export function compactEmpty(icon: string, text: string): Markup {
+  return html`<div class="empty empty-compact"><div class="empty-ic" aria-hidden="true">${icon}</div><p class="empty-t">${text}</p></div>`;
+}
+
+/** one reel row of two shimmering 16:9 placeholders, standing where a video list is loading */
+export function reelSkeleton(): Markup {
+  return html`<div class="reel" aria-busy="true" aria-label="Loading videos"><div class="skel"></div><div class="skel"></div></div>`;
+}
+
+export interface HeadingOpts {
+  title: string;
+  dot?: boolean;
+  count?: number | string;
+  link?: { text: string; dest: string };
+  center?: boolean;
+}
+
+/** a section heading: title, optional live dot, count badge and a link carrying a destination target */
+export function sectionHead(o: HeadingOpts): Markup {
+  return html`<div class="sec-h${o.center ? " sec-h-c" : ""}"><h2>${o.dot ? html`<span class="live-dot" aria-hidden="true"></span>` : ""}${o.title}${
+    o.count !== undefined ? html` <span class="count">${o.count}</span>` : ""
+  }</h2>${o.link ? html`<button type="button" class="sec-link" data-go="${o.link.dest}">${o.link.text}</button>` : ""}</div>`;
+}
+
+/** a grid of cards: "cards" (live and video cards) or "tiles" (creator cards and game tiles) */
+export function grid(kind: "cards" | "tiles", items: Part[]): Markup {
+  return html`<div class="grid grid-${kind}">${items}</div>`;
+}
+
+export interface Overlay {
+  layer: HTMLElement;
+  box: HTMLElement;
+  close(): void;
+}
+
+/**
+ * the sheet overlay: a layer above the whole app with a dimmed backdrop, holding a bottom sheet or a
+ * centred media box. A tap on the backdrop itself closes it; everything in it goes, players included.
+ */
+export function openOverlay(content: Markup, opts: { kind: "sheet" | "media"; label: string; mark?: string; onClose?: () => void }): Overlay {
+  const layer = document.createElement("div");
+  layer.className = "overlay";
+  if (opts.mark) layer.dataset.overlay = opts.mark;
+  layer.innerHTML = html`<div class="${opts.kind === "sheet" ? "sheet" : "media-box"}" role="dialog" aria-modal="true" aria-label="${opts.label}">${
+    opts.kind === "sheet" ? html`<div class="grab" aria-hidden="true"></div>` : ""
+  }${content}</div>`.s;
+  const box = layer.firstElementChild as HTMLElement;
+  let open = true;
+  const close = (): void => {
+    if (!open) return;
+    open = false;
+    layer.remove();
+    stack.splice(stack.indexOf(close), 1);
+    opts.onClose?.();
+  };
+  layer.addEventListener("click", (e) => {
+    if (e.target === layer) close();
+  });
+  stack.push(close);
+  if (!escInstalled) {
+    escInstalled = true;
+    // Escape closes the overlay on top only
+    document.addEventListener("keydown", (e) => {
+      if (e.key === "Escape") stack[stack.length - 1]?.();
+    });
+  }
+  document.body.appendChild(layer);
+  return { layer, box, close };
+}
+
+const stack: (() => void)[] = [];
+let escInstalled = false;

@@ -1,0 +1,14 @@
+// the video sheet: one uploaded video in an outside player, centred over everything
+import { openOverlay } from "./fragments";
+import { html } from "./html";
+
+/** opens the video sheet with a player address; marked so watch-time accrual can find its player */
+export function openVideo(address: string): void {
+  const o = openOverlay(
+    html`<div class="player16"><iframe src="${address}" title="Video player" allow="autoplay; fullscreen; encrypted-media; picture-in-picture"
+      allowfullscreen referrerpolicy="strict-origin-when-cross-origin"></iframe></div>
+      <button type="button" class="close-x" aria-label="Close video">✕</button>`,
+    { kind: "media", label: "Video", mark: "video" },
+  );
+  o.box.querySelector(".close-x")?.addEventListener("click", () => o.close());
+}
