@@ -1,0 +1,120 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import type { DadeCreator, RosterCreator, TQApi } from "../feed/types";
+import { applyLive, liveSig, mergeDade, mergeRoster } from "./boot";
+import { shell } from "./frame";
+import { setView } from "./router";
+import { resetState, S } from "./state";
+
+const dade = (tq_id: string, over: Partial<DadeCreator> = {}): DadeCreator => ({
+  tq_id,
+  name: "Creator",
+  platform: "",
+  url: "",
+  avatar: "",
+  dade: true,
+  title: "",
+  game: "",
+  viewers: 0,
+  thumb: "",
+  followers: 0,
+  language: "",
+  ...over,
+});
+const roster = (tq_id: string, over: Partial<RosterCreator> = {}): RosterCreator => ({
+  tq_id,
+  official: false,
+  handle: "Creator",
+  name: "Creator",
+  tagline: "",
+  avatar: "",
+  bg: "",
+  content_type: "",
+  followers: 0,
+  any_dade: false,
+  is_month_winner: false,
+  monthly_votes: 0,
+  game: "",
+  title: "",
+  viewers: 0,
+  platform: "",
+  url: "",
+  thumb: "",
+  feeds: [],
+  ...over,
+});
+
+const homeBuilds = vi.fn();
+beforeEach(() => {
+  resetState();
+  homeBuilds.mockReset();
+  (globalThis as unknown as { TQApi: Partial<TQApi> }).TQApi = { me: () => null };
+  document.body.innerHTML = '<div id="app"></div>';
+  setView("home", homeBuilds);
+  shell();
+});
+
+describe("merging into the by-id index", () => {
+  it("lets the live feed win, defaults included, and keeps roster-only fields", () => {
+    mergeRoster(roster("a", { handle: "Ana", name: "Ana", avatar: "roster.png", official: true, feeds: [{ dade: 1 }] }));
+    mergeDade(dade("a", { name: "Creator", avatar: "" }));
+    const rec = S.byTq.get("a");
+    expect(rec).toMatchObject({ name: "Creator", avatar: "", official: true, handle: "Ana", feeds: [{ dade: 1 }] });
+  });
+
+  it("lets what the index holds win over a roster record", () => {
+    mergeDade(dade("a", { name: "Live name" }));
+    mergeRoster(roster("a", { name: "Roster name", tagline: "hi" }));
+    expect(S.byTq.get("a")).toMatchObject({ name: "Live name", tagline: "hi" });
+  });
+
+  it("builds a new record each time, so an earlier holder keeps its copy; records without id stay out", () => {
+    mergeDade(dade("a", { viewers: 1 }));
+    const held = S.byTq.get("a");
+    mergeDade(dade("a", { viewers: 2 }));
+    expect(held?.viewers).toBe(1);
+    expect(S.byTq.get("a")?.viewers).toBe(2);
+    mergeDade({ ...dade("x"), tq_id: undefined });
+    expect(S.byTq.size).toBe(1);
+  });
+});
+
+describe("live signature and the rebuild rule", () => {
+  it("is the sorted ids of the live records only", () => {
+    expect(liveSig([dade("b"), dade("a"), dade("c", { dade: false }), dade("B")])).toBe("B,a,b");
+    expect(liveSig([])).toBe("");
+  });
+
+  it("rebuilds only when the live set changes, not on order or viewer counts", () => {
+    applyLive([dade("a"), dade("b")]);
+    expect(homeBuilds).toHaveBeenCalledTimes(1);
+    applyLive([dade("b", { viewers: 900 }), dade("a", { title: "new" })]);
+    expect(homeBuilds).toHaveBeenCalledTimes(1);
+    applyLive([dade("b"), dade("a"), dade("c")]);
+    expect(homeBuilds).toHaveBeenCalledTimes(2);
+  });
+
+  it("does not rebuild for an empty first answer against the empty start signature", () => {
+    applyLive([]);
+    expect(homeBuilds).not.toHaveBeenCalled();
+  });
+
+  it("does not rebuild while a detail screen is open, and rebuilds once after it closes", () => {
+    mergeDade(dade("w"));
+    S.watching = S.byTq.get("w")!;
+    applyLive([dade("a")]);
+    expect(homeBuilds).not.toHaveBeenCalled();
+    expect(S._dadeSig).toBe("");
+    S.watching = null;
+    applyLive([dade("a")]);
+    expect(homeBuilds).toHaveBeenCalledTimes(1);
+  });
+
+  it("replaces the live list with an empty one on a failed request and rebuilds the empty state", () => {
+    applyLive([dade("a")]);
+    applyLive([]);
+    expect(S.creators).toEqual([]);
+    expect(homeBuilds).toHaveBeenCalledTimes(2);
+    expect(S.byTq.has("a")).toBe(true);
+  });
+});

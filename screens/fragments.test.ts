@@ -1,0 +1,54 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from "vitest";
+import { installTaps } from "../core/wire";
+import { av, chips, initial, openOverlay } from "./fragments";
+import { html } from "./html";
+
+describe("av", () => {
+  it.each([
+    [undefined, "?"],
+    ["", "?"],
+    [" ana", "A"],
+    ["   ", ""],
+    ["émile", "É"],
+    ["<x>", "<"],
+  ])("initial of %j is %j", (name, out) => {
+    expect(initial(name)).toBe(out);
+  });
+
+  it("draws the placeholder without an address and an image with the initial as fallback otherwise", () => {
+    expect(av("", "<ana>").s).toBe('<span class="av-ph" aria-hidden="true">&lt;</span>');
+    const img = av("https://x.test/a.png", "bob", "sm").s;
+    expect(img).toContain('class="av-img av-sm"');
+    expect(img).toContain('data-fb="av" data-i="B"');
+  });
+
+  it("turns an image that fails to load into the placeholder with the same variant and initial", () => {
+    installTaps();
+    document.body.innerHTML = av("https://x.test/missing.png", "zed", "md").s;
+    const img = document.querySelector("img")!;
+    img.dispatchEvent(new Event("error"));
+    const ph = document.querySelector(".av-ph");
+    expect(document.querySelector("img")).toBeNull();
+    expect(ph?.className).toBe("av-ph av-md");
+    expect(ph?.textContent).toBe("Z");
+  });
+});
+
+describe("chips", () => {
+  it("drops empty members and gives nothing when none remain", () => {
+    expect(chips([null, "", undefined])).toBe("");
+    const row = String(chips(["", { t: "Rust", game: true }, "en", null]));
+    expect(row).toBe('<div class="chips"><span class="chip chip-game">Rust</span><span class="chip">en</span></div>');
+  });
+});
+
+describe("sheet overlay", () => {
+  it("closes on a tap on the backdrop, not on its content", () => {
+    const o = openOverlay(html`<p class="inside">hi</p>`, { kind: "sheet", label: "Test" });
+    (o.layer.querySelector(".inside") as HTMLElement).click();
+    expect(o.layer.isConnected).toBe(true);
+    o.layer.click();
+    expect(o.layer.isConnected).toBe(false);
+  });
+});
