@@ -1,0 +1,47 @@
+// turns a stream or video address into a player choice; pure, no state, no requests
+import { siteHost } from "./settings";
+import type { Embed } from "./types";
+
+// one youtube pattern for both the resolver's first rule and the hero's id lookup, so they cannot drift
+const YT_VIDEO = /(?:youtube\.com\/(?:watch\?v=|dade\/|embed\/)|youtu\.be\/)([A-Za-z0-9_-]{6,})/i;
+const YT_CHANNEL_DADE = /youtube\.com\/channel\/([A-Za-z0-9_-]+)\/dade/i;
+const TWITCH = /twitch\.tv\/([A-Za-z0-9_]+)/i;
+const KICK = /kick\.com\/([A-Za-z0-9_-]+)/i;
+const HLS = /\.m3u8(?:\?|$)/i;
+const FILE = /\.(?:mp4|webm)(?:\?|$)/i;
+
+function text(v: unknown): string {
+  return v === undefined || v === null ? "" : String(v);
+}
+
+/** the youtube video id of an address, or "" */
+export function vhYtId(address: unknown): string {
+  return YT_VIDEO.exec(text(address))?.[1] ?? "";
+}
+
+/** the player for an address, or null when the app cannot play it; the first rule that matches decides */
+export function streamEmbed(address: unknown): Embed | null {
+  const s = text(address);
+  if (s === "") return null;
+  let m = YT_VIDEO.exec(s);
+  if (m)
+    return {
+      type: "iframe",
+      src: `https://www.youtube-nocookie.com/embed/${m[1]}?autoplay=1&playsinline=1&rel=0`,
+    };
+  m = YT_CHANNEL_DADE.exec(s);
+  if (m)
+    return { type: "iframe", src: `https://www.youtube.com/embed/dade_stream?channel=${m[1]}&autoplay=1` };
+  m = TWITCH.exec(s);
+  if (m) {
+    return {
+      type: "iframe",
+      src: `https://player.twitch.tv/?channel=${m[1]}&parent=${siteHost}&autoplay=true&playsinline=true`,
+    };
+  }
+  m = KICK.exec(s);
+  if (m) return { type: "iframe", src: `https://player.kick.com/${m[1]}?autoplay=true` };
+  if (HLS.test(s)) return { type: "hls", src: s };
+  if (FILE.test(s)) return { type: "video", src: s };
+  return null;
+}
