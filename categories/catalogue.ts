@@ -1,0 +1,140 @@
+// the category catalogue: matching game texts to entries, the activity ranking of Home, the top
+// creator of a category and the category tile
+import { S } from "../core/state";
+import { catCover } from "../feed/cover";
+import type { Category, RosterCreator } from "../feed/types";
+import { html, type Markup } from "../screens/html";
+
+const DEFAULT_ACCENT = "#e6c068";
+const BASE = "#0d0b0a";
+
+/** the catalogue comes from a file: a field of the wrong kind counts as empty */
+const low = (v: unknown): string => (typeof v === "string" ? v.toLowerCase() : "");
+
+/** the truth rule of raw feed flags: true, a non-zero number or a non-empty text */
+const truthy = (v: unknown): boolean =>
+  v === true || (typeof v === "number" && v !== 0 && !Number.isNaN(v)) || (typeof v === "string" && v !== "");
+
+/** whether a game text names the entry: its name or id, letter case aside; no trimming, no partial match */
+export function catMatch(game: unknown, c: Category): boolean {
+  const g = low(game);
+  return g !== "" && (g === low(c.name) || g === low(c.id));
+}
+
+/** the first entry whose name or id equals the text, letter case aside */
+export function catByName(text: unknown): Category | null {
+  const t = low(text);
+  if (!t) return null;
+  return (S.cats ?? []).find((c) => t === low(c.name) || t === low(c.id)) ?? null;
+}
+
+/** live streams and tagged clips by lower-cased game text, counted once per Home build */
+interface Activity {
+  streams: Map<string, number>;
+  clips: Map<string, number>;
+}
+
+function bump(m: Map<string, number>, game: unknown): void {
+  const g = low(game);
+  if (g) m.set(g, (m.get(g) ?? 0) + 1);
+}
+
+function activity(): Activity {
+  const a: Activity = { streams: new Map(), clips: new Map() };
+  for (const c of S.creators) if (c.dade === true) bump(a.streams, c.game);
+  for (const v of S.recentVids ?? []) bump(a.clips, v.game);
+  return a;
+}
+
+/** the count for an entry's name plus, when it differs, its id */
+function countFor(m: Map<string, number>, c: Category): number {
+  const name = low(c.name);
+  const id = low(c.id);
+  return (name ? (m.get(name) ?? 0) : 0) + (id && id !== name ? (m.get(id) ?? 0) : 0);
+}
+
+function score(c: Category, a: Activity): number {
+  return countFor(a.streams, c) * 100 + countFor(a.clips, c);
+}
+
+/** streams × 100 + clips: one live stream outweighs up to 99 tagged clips */
+export function catActivity(c: Category): number {
+  return score(c, activity());
+}
+
+/** the catalogue by activity, highest first; equal scores keep catalogue order */
+export function rankedCats(): Category[] {
+  const a = activity();
+  return (S.cats ?? [])
+    .map((c, i) => ({ c, i, s: score(c, a) }))
+    .sort((x, y) => y.s - x.s || x.i - y.i)
+    .map((x) => x.c);
+}
+
+/** the roster creator whose feeds play the game most (a live feed counts 100), the earliest on ties */
+export function topCreatorFor(c: Category): RosterCreator | null {
+  let best: RosterCreator | null = null;
+  let bestScore = 0;
+  for (const r of S.team) {
+    const feeds = Array.isArray(r.feeds) ? r.feeds : [];
+    let live = 0;
+    let any = 0;
+    for (const f of feeds) {
+      if (!f || !catMatch(f.game, c)) continue;
+      any++;
+      if (truthy(f.dade)) live++;
+    }
+    const s = live * 100 + any;
+    if (s > bestScore) {
+      best = r;
+      bestScore = s;
+    }
+  }
+  return best;
+}
+
+/** the entry's accent when it is a plain six-digit colour (it lands in a style attribute), else gold */
+function accentOf(c: Category): string {
+  return typeof c.accent === "string" && /^#[0-9a-fA-F]{6}$/.test(c.accent) ? c.accent : DEFAULT_ACCENT;
+}
+
+/** 15 % of the accent over the dark base, for the logo panel */
+function tint(accent: string): string {
+  const ch = (hex: string, at: number) => Number.parseInt(hex.slice(at, at + 2), 16);
+  let out = "#";
+  for (const at of [1, 3, 5]) {
+    out += Math.round(ch(accent, at) * 0.15 + ch(BASE, at) * 0.85)
+      .toString(16)
+      .padStart(2, "0");
+  }
+  return out;
+}
+
+/** live streams whose game is the entry's name; a stream tagged with the id shows no badge here */
+function liveByName(c: Category): number {
+  const name = low(c.name);
+  if (!name) return 0;
+  let n = 0;
+  for (const cr of S.creators) if (cr.dade === true && low(cr.game) === name) n++;
+  return n;
+}
+
+/** the category tile: portrait art (lazy; removed when it fails, which reveals the name label) */
+export function gcatCard(c: Category): Markup {
+  const name = typeof c.name === "string" ? c.name : "";
+  const art = catCover(c);
+  const accent = accentOf(c);
+  const logo = c.fit === "contain";
+  const live = liveByName(c);
+  const style = logo ? `--acc:${accent};--tint:${tint(accent)}` : `--acc:${accent}`;
+  return html`<article class="gcat" data-cat="${name}" aria-label="${name}" style="${style}">
+    <div class="gcat-panel${logo ? " gcat-logo" : ""}">${
+      art ? html`<img src="${art}" alt="" loading="lazy" decoding="async" data-fb="rm">` : ""
+    }<span class="gcat-label">${name}</span>${
+      live > 0
+        ? html`<span class="gcat-live"><span class="gcat-dot" aria-hidden="true"></span>${live} live</span>`
+        : ""
+    }</div>
+    <div class="gcat-name">${name}</div>
+  </article>`;
+}
