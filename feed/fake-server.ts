@@ -33,6 +33,22 @@ function isStatus(r: unknown): r is Status {
   return typeof r === "object" && r !== null && STATUS in r;
 }
 
+function answer(r: Reply): Promise<unknown> {
+  if (r instanceof Response) return Promise.resolve(r);
+  if (isStatus(r)) {
+    // shaped like a Response: a fresh body for every request
+    const body = r.body;
+    return Promise.resolve({
+      status: r.code,
+      ok: r.code >= 200 && r.code < 300,
+      json: async () => JSON.parse(body),
+    });
+  }
+  if (r === FAIL) return Promise.reject(new TypeError("network down"));
+  if (r === HANG) return new Promise(() => {});
+  return Promise.resolve(new Response(JSON.stringify(r), { status: 200 }));
+}
+
 /** stubs the global fetch; `route` gets the path (with query) and returns the reply */
 export function serve(route: (path: string, sent: Sent) => Reply): Sent[] {
   const sent: Sent[] = [];
@@ -49,19 +65,8 @@ export function serve(route: (path: string, sent: Sent) => Reply): Sent[] {
     };
     sent.push(s);
     const r = route(s.path, s);
-    if (r instanceof Response) return Promise.resolve(r);
-    if (isStatus(r)) {
-      // shaped like a Response: a fresh body for every request
-      const body = r.body;
-      return Promise.resolve({
-        status: r.code,
-        ok: r.code >= 200 && r.code < 300,
-        json: async () => JSON.parse(body),
-      });
-    }
-    if (r === FAIL) return Promise.reject(new TypeError("network down"));
-    if (r === HANG) return new Promise<Response>(() => {});
-    return Promise.resolve(new Response(JSON.stringify(r), { status: 200 }));
+    // a promised reply arrives when it settles, so tests can choose the order of the answers
+    return r instanceof Promise ? r.then(answer) : answer(r);
   });
   return sent;
 }
