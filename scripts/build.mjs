@@ -3,7 +3,7 @@
 //   SITE_ORIGIN  the community site's origin; its host is the site host (also the Twitch player's parent)
 //   SITE_WORD    the site host word of the origin rule
 // `--local` builds for the local community site: http://localhost:$PORT and the word "localhost".
-import { cpSync, mkdirSync, rmSync } from "node:fs";
+import { cpSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { build } from "esbuild";
 
 const local = process.argv.includes("--local");
@@ -18,6 +18,11 @@ const out = "dist/app";
 rmSync(out, { recursive: true, force: true });
 mkdirSync(out, { recursive: true });
 cpSync("public", out, { recursive: true, filter: (src) => !src.endsWith(".css") });
+// the catalogue's own covers live on the site host: point them at the origin of this build
+const catalogue = JSON.parse(readFileSync("public/categories.json", "utf8"));
+for (const c of catalogue)
+  if (typeof c.cover === "string") c.cover = c.cover.replace(/^https:\/\/tarquell\.com\//, `${origin}/`);
+writeFileSync(`${out}/categories.json`, JSON.stringify(catalogue));
 
 const common = {
   bundle: true,
