@@ -1,5 +1,6 @@
 // the signed-in identity and the follows live in the device store; no request carries the follows
 import { KEYS } from "../feed/identity";
+import { txt } from "../feed/read";
 
 function store(): Storage | null {
   try {
@@ -18,13 +19,13 @@ export function captureLogin(): void {
     const obj: unknown = JSON.parse(new TextDecoder("utf-8", { fatal: true }).decode(bytes));
     if (obj && typeof obj === "object" && !Array.isArray(obj)) {
       const o = obj as Record<string, unknown>;
-      const id = held(o.tq_id);
+      const id = txt("", o.tq_id);
       if (id) {
         const s = store();
         if (!s) return;
         s.setItem(KEYS.tq, id);
-        s.setItem(KEYS.name, held(o.username) || "You");
-        s.setItem(KEYS.av, held(o.avatar));
+        s.setItem(KEYS.name, txt("You", o.username));
+        s.setItem(KEYS.av, txt("", o.avatar));
       }
     }
     history.replaceState(history.state, "", location.pathname);
@@ -33,11 +34,6 @@ export function captureLogin(): void {
   }
 }
 
-/** the text rule: absent, null, false, 0 and "" hold no value */
-function held(v: unknown): string {
-  if (v === undefined || v === null || v === false || v === 0 || v === "") return "";
-  return String(v);
-}
 
 /** the followed creators, in the order they were followed; read afresh every call */
 export function follows(): string[] {

@@ -1,5 +1,6 @@
 // the cards: pure functions from a record to markup. A card says what a tap does by its tap target.
 import { fmtN } from "../feed/format";
+import { truth } from "../feed/read";
 import type { MergedCreator, RosterCreator, Video } from "../feed/types";
 import { av, chips, emptyBlock } from "./fragments";
 import { html, type Markup } from "./html";
@@ -46,7 +47,7 @@ export function videoCard(v: Video): Markup {
 /** creator card, for a roster record */
 export function ccCard(c: RosterCreator | MergedCreator): Markup {
   const feeds = Array.isArray(c.feeds) ? c.feeds : [];
-  const liveFeeds = feeds.some((f) => truthy(f?.dade));
+  const liveFeeds = feeds.some((f) => truth(f?.dade));
   const frame = c.official ? " cc-official" : c.any_dade ? " cc-live" : "";
   return html`<article class="cc-card${frame}" data-creator="${c.tq_id}" aria-label="${c.handle || c.name}">
     ${c.bg ? html`<img class="cc-bg" src="${c.bg}" alt="" loading="lazy" decoding="async">` : ""}<div class="cc-scrim"></div>
@@ -85,7 +86,5 @@ export function emptyDade(): Markup {
   return emptyBlock("📡", "No live channels", "TQ creators appear here the moment they go live.");
 }
 
-/** the truth rule for raw feed flags: true, a non-zero number or a non-empty text */
-export function truthy(v: unknown): boolean {
-  return v === true || (typeof v === "number" && v !== 0 && !Number.isNaN(v)) || (typeof v === "string" && v !== "");
-}
+/** the truth rule for raw feed flags, as the data layer reads them */
+export { truth as truthy } from "../feed/read";
