@@ -6,6 +6,7 @@ import { openVideo } from "../screens/videosheet";
 import { el, navigate } from "./dom";
 import { isMainView, renderNav, renderTabs } from "./frame";
 import { S } from "./state";
+import { onTarget } from "./wire";
 
 export type ViewName = "watch" | "creator" | "category" | "search" | "browse" | "following" | "home";
 type View = (body: HTMLElement) => void;
@@ -118,3 +119,9 @@ export function videoTap(address: string): void {
   if (e?.type === "iframe") openVideo(e.src);
   else if (address) navigate(address);
 }
+
+onTarget("watch", watch);
+onTarget("go", goDest);
+onTarget("creator", openCreator);
+onTarget("cat", catTap);
+onTarget("video", videoTap);

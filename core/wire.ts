@@ -1,16 +1,17 @@
 // taps: one delegated listener for the whole document.
 // The five tap-target kinds are data attributes; `wire(root)` switches the targets inside root on
 // (and makes them reachable by keyboard). A screen's own controls use data-act with a registered action.
-import { catTap, goDest, openCreator, videoTap, watch } from "./router";
+// This file imports nothing, so any room can register with it while the modules load.
 
-const KINDS: [attr: string, run: (v: string) => void][] = [
-  ["data-watch", (v) => watch(v)],
-  ["data-go", (v) => goDest(v)],
-  ["data-creator", (v) => openCreator(v)],
-  ["data-cat", (v) => catTap(v)],
-  ["data-video", (v) => videoTap(v)],
-];
-const SELECTOR = KINDS.map(([a]) => `[${a}]`).join(",");
+export type TargetKind = "watch" | "go" | "creator" | "cat" | "video";
+const KINDS: TargetKind[] = ["watch", "go", "creator", "cat", "video"];
+const SELECTOR = KINDS.map((k) => `[data-${k}]`).join(",");
+const targets = new Map<TargetKind, (value: string) => void>();
+
+/** what a tap on a wired target of that kind does (the router registers all five) */
+export function onTarget(kind: TargetKind, fn: (value: string) => void): void {
+  targets.set(kind, fn);
+}
 
 type Action = (value: string, node: HTMLElement, ev: Event) => void;
 const actions = new Map<string, Action>();
@@ -47,11 +48,11 @@ function onTap(ev: Event): void {
     return;
   }
   if (!target) return;
-  for (const [attr, run] of KINDS) {
-    const v = target.getAttribute(attr);
+  for (const kind of KINDS) {
+    const v = target.getAttribute(`data-${kind}`);
     if (v !== null) {
       ev.preventDefault();
-      run(v);
+      targets.get(kind)?.(v);
       return;
     }
   }

@@ -28,7 +28,7 @@ const common = {
   bundle: true,
   minify: true,
   sourcemap: true,
-  target: ["es2020", "chrome80", "safari14"],
+  target: ["es2020", "chrome90", "safari15", "firefox90"],
   format: "iife",
   legalComments: "none",
   define: {
