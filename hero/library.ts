@@ -1,0 +1,73 @@
+// the video library: every creator's uploads, fetched in parallel, newest creators first
+import { api } from "../core/api";
+import { el } from "../core/dom";
+import { S } from "../core/state";
+import type { DadeCreator, RosterCreator, Video } from "../feed/types";
+import { H, vhSig, vhSource, vidTime } from "./state";
+import { HERO_HOST, initVidHero, railMarkup } from "./view";
+
+/** the roster then the live feed, one record per tq_id (the first one wins) */
+function libraryCreators(): (RosterCreator | DadeCreator)[] {
+  const seen = new Set<string>();
+  const out: (RosterCreator | DadeCreator)[] = [];
+  for (const c of [...S.team, ...S.creators]) {
+    if (!c.tq_id || seen.has(c.tq_id)) continue;
+    seen.add(c.tq_id);
+    out.push(c);
+  }
+  return out;
+}
+
+/** reloads the library; one request per creator, all at once */
+export async function loadAllVids(): Promise<void> {
+  const creators = libraryCreators();
+  if (!creators.length) return;
+  const answers = await Promise.all(creators.map((c) => api().creatorVideos(c.tq_id)));
+  const groups: { vids: Video[]; newest: number }[] = [];
+  creators.forEach((c, i) => {
+    const id = c.tq_id as string;
+    const vids = (answers[i] ?? []).map((v) => ({
+      ...v,
+      creatorName: c.name,
+      avatar: c.avatar,
+      tq_id: v.tq_id || id,
+    }));
+    S.vidCache.set(id, vids);
+    if (vids.length)
+      groups.push({ vids: [...vids], newest: vids.reduce((m, v) => Math.max(m, vidTime(v)), 0) });
+  });
+  // sort is stable: equal times keep roster-then-live order
+  groups.sort((a, b) => b.newest - a.newest);
+  const lib = groups.flatMap((g) => g.vids);
+  if (!lib.length) return;
+  S.allVids = lib;
+  vhMaybeRefresh();
+}
+
+/** applies a changed library to the hero on screen: rail and count only, the playing item runs on */
+export function vhMaybeRefresh(): void {
+  const host = el(HERO_HOST);
+  if (!host?.isConnected) return;
+  // a narrowed hero is never touched by library loads
+  if (H.creator !== null) return;
+  const src = vhSource();
+  const sig = vhSig(src);
+  if (!host.querySelector("#vhPlayer")) {
+    H._sig = sig;
+    initVidHero();
+    return;
+  }
+  if (sig === H._sig) return;
+  H._sig = sig;
+  if (!src.length) return;
+  const url = H.list[H.idx]?.url;
+  H.list = src;
+  if (url !== undefined) {
+    const j = src.findIndex((v) => v.url === url);
+    if (j >= 0) H.idx = j;
+  }
+  const rail = el("vhRail");
+  if (rail) rail.innerHTML = railMarkup(src).s;
+  const count = el("vhCount");
+  if (count) count.textContent = String(src.length);
+}

@@ -1,0 +1,63 @@
+// the Online strip above the hero: roster creators online now, streaming ones first
+import { api } from "../core/api";
+import { el } from "../core/dom";
+import { S } from "../core/state";
+import { wire } from "../core/wire";
+import { truth } from "../feed/read";
+import type { RosterCreator } from "../feed/types";
+import { av } from "../screens/fragments";
+import { html } from "../screens/html";
+import { byLocale } from "./picker";
+
+export const ONLINE_HOST = "vhOnline";
+
+const shownName = (c: RosterCreator): string => c.name || c.handle || "";
+
+/** a roster creator streams when it says so or the by-id index has it live */
+export function isStreaming(c: RosterCreator): boolean {
+  return c.any_dade || (!!c.tq_id && S.byTq.get(c.tq_id)?.dade === true);
+}
+
+/** online or streaming roster creators: streaming first, then by name; equal keys keep roster order */
+export function onlineCreators(): RosterCreator[] {
+  const seen = new Set<string>();
+  const rows: { c: RosterCreator; live: boolean }[] = [];
+  for (const c of S.team) {
+    // without an id there is no page to open and no presence to read
+    if (!c.tq_id || seen.has(c.tq_id)) continue;
+    seen.add(c.tq_id);
+    const live = isStreaming(c);
+    if (live || truth(S.ccPresence[c.tq_id]?.online)) rows.push({ c, live });
+  }
+  rows.sort((a, b) => Number(b.live) - Number(a.live) || byLocale(shownName(a.c), shownName(b.c)));
+  return rows.map((r) => r.c);
+}
+
+/** paints the strip into its host, or hides it when nobody is online */
+export function renderOnline(): void {
+  const host = el(ONLINE_HOST);
+  if (!host?.isConnected) return;
+  const list = onlineCreators();
+  if (!list.length) {
+    host.hidden = true;
+    host.innerHTML = "";
+    return;
+  }
+  host.hidden = false;
+  host.innerHTML = html`<h2 class="vh-on-h">🟢 Online <span class="vh-on-n">${list.length}</span></h2>
+    <div class="vh-on-row">${list.map((c) => {
+      const name = shownName(c);
+      return html`<button type="button" class="vh-on-c" data-creator="${c.tq_id}" title="${name}">
+        <span class="vh-on-av">${av(c.avatar, name, "md")}<span class="vh-on-dot" aria-hidden="true"></span>${
+          isStreaming(c) ? html`<span class="vh-on-live" aria-label="streaming"></span>` : ""
+        }</span><span class="vh-on-t">${Array.from(name).slice(0, 10).join("")}</span></button>`;
+    })}</div>`.s;
+  wire(host);
+}
+
+/** asks for the roster's presence in one request, then paints the strip */
+export async function loadPresence(): Promise<void> {
+  const ids = S.team.map((c) => c.tq_id).filter((id): id is string => !!id);
+  if (ids.length) S.ccPresence = await api().presence(ids);
+  renderOnline();
+}

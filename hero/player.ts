@@ -1,0 +1,211 @@
+// the hero's player: one new element per play, the advance timer, the progress bar and end messages.
+// nothing here polls: the bar is a css transition started by the timers, the advance is one timeout.
+import { api } from "../core/api";
+import { streamEmbed, vhYtId } from "../feed/embed";
+import { isObj, num } from "../feed/read";
+import type { Embed } from "../feed/types";
+import { html } from "../screens/html";
+import { H, reducedMotion, vhPlayer } from "./state";
+import { vhInfo } from "./view";
+
+const YT_ORIGIN = "https://www.youtube-nocookie.com";
+const ALLOW = "autoplay; encrypted-media; picture-in-picture; fullscreen";
+
+/** cancels the advance and the bar's pending restarts */
+export function vhStop(): void {
+  if (H.timer) clearTimeout(H.timer);
+  if (H.prog) clearTimeout(H.prog);
+  if (H._late) clearTimeout(H._late);
+  H.timer = H.prog = H._late = null;
+}
+
+/** the next item, wrapping after the last */
+export function vhNext(): void {
+  const n = H.list.length;
+  if (n) vhPlay((H.idx + 1) % n);
+}
+
+/** the youtube no-cookie player for an id, with the hero's mute state */
+export function ytSrc(id: string, muted: boolean): string {
+  return `${YT_ORIGIN}/embed/${id}?autoplay=1&mute=${muted ? 1 : 0}&playsinline=1&rel=0&modestbranding=1&controls=1&enablejsapi=1`;
+}
+
+/** an outside player's address with its mute parameter set: the first one-digit mute= rewritten, else appended */
+export function withMute(src: string, muted: boolean): string {
+  const m = muted ? "1" : "0";
+  const re = /([?&]mute=)\d(?!\d)/;
+  if (re.test(src)) return src.replace(re, `$1${m}`);
+  return `${src}${src.includes("?") ? "&" : "?"}mute=${m}`;
+}
+
+function frame(src: string): HTMLIFrameElement {
+  const f = document.createElement("iframe");
+  f.setAttribute("allow", ALLOW);
+  f.setAttribute("allowfullscreen", "");
+  f.setAttribute("referrerpolicy", "strict-origin-when-cross-origin");
+  f.title = "Video player";
+  f.src = src;
+  return f;
+}
+
+/** direct files and hls playlists: the address goes on the element */
+function video(e: Embed, gen: number): HTMLVideoElement {
+  const v = document.createElement("video");
+  v.autoplay = true;
+  v.playsInline = true;
+  v.controls = true;
+  // muted must be a property before playback starts, or autoplay is refused
+  v.muted = H.muted;
+  v.defaultMuted = H.muted;
+  v.addEventListener("ended", () => {
+    if (H._gen === gen && v.isConnected) vhNext();
+  });
+  v.src = e.src;
+  return v;
+}
+
+/** plays item i of the list in a new player element */
+export function vhPlay(i: number): void {
+  vhStop();
+  const area = vhPlayer();
+  const item = H.list[i];
+  if (!area || !item) return;
+  H.idx = i;
+  H.mode = "other";
+  H.playedAt = Date.now();
+  const gen = ++H._gen;
+  markRail(i);
+  const info = document.getElementById("vhInfo");
+  if (info) info.innerHTML = vhInfo(item).s;
+  const ytid = vhYtId(item.url);
+  if (ytid) {
+    H.mode = "yt";
+    const f = frame(ytSrc(ytid, H.muted));
+    // the player reports its state only to a page that said it listens
+    f.addEventListener("load", () =>
+      f.contentWindow?.postMessage(
+        JSON.stringify({ event: "listening", id: gen, channel: "widget" }),
+        YT_ORIGIN,
+      ),
+    );
+    area.replaceChildren(f);
+  } else {
+    const e = streamEmbed(item.url);
+    if (!e) {
+      area.innerHTML =
+        html`<div class="vh-open"><button type="button" class="btn btn-gold" data-act="vhOpen" data-v="${item.url}">Open ↗</button></div>`.s;
+      vhArm(8, "");
+      return;
+    }
+    area.replaceChildren(e.type === "iframe" ? frame(withMute(e.src, H.muted)) : video(e, gen));
+  }
+  vhArm(0, ytid);
+}
+
+/** highlights thumbnail i alone and centres it in the rail, without moving the page */
+function markRail(i: number): void {
+  const rail = document.getElementById("vhRail");
+  if (!rail) return;
+  let on: HTMLElement | null = null;
+  for (const th of rail.querySelectorAll<HTMLElement>(".vh-th")) {
+    const hit = th.dataset.v === String(i);
+    th.classList.toggle("on", hit);
+    if (hit) on = th;
+  }
+  if (on && typeof rail.scrollTo === "function") {
+    const left = on.offsetLeft - (rail.clientWidth - on.offsetWidth) / 2;
+    rail.scrollTo({ left: Math.max(0, left), behavior: reducedMotion() ? "auto" : "smooth" });
+  }
+}
+
+function fill(): HTMLElement | null {
+  return document.querySelector<HTMLElement>("#vhHero #vhBar > i");
+}
+
+/** the bar at a share of full, at once */
+function barAt(pct: number): void {
+  const f = fill();
+  if (!f) return;
+  f.style.transition = "none";
+  f.style.transform = `scaleX(${pct / 100})`;
+}
+
+/** the bar fills linearly to full over sec; with reduced motion it is full at once */
+function barRun(sec: number): void {
+  const f = fill();
+  if (!f) return;
+  if (reducedMotion()) {
+    f.style.transition = "none";
+  } else {
+    void f.offsetWidth; // the jump must be laid out before the transition starts from it
+    f.style.transition = `transform ${sec}s linear`;
+  }
+  f.style.transform = "scaleX(1)";
+}
+
+/** arms the advance timer and the bar for the item just started */
+export function vhArm(fixed: number, ytid: string): void {
+  const d = ytid ? (H.dur.get(ytid) ?? 0) : 0;
+  const t = fixed || (d > 0 ? d + 1.5 : H.mode === "yt" ? 300 : 90);
+  barAt(0);
+  H.prog = setTimeout(() => {
+    H.prog = null;
+    barRun(t);
+  }, 40);
+  H.timer = setTimeout(() => {
+    H.timer = null;
+    vhNext();
+  }, t * 1000);
+  if (ytid && !(d > 0)) void lateDuration(ytid, H._gen);
+}
+
+/** asks for one missing duration; it is kept for later plays, and re-arms only the play that asked */
+async function lateDuration(ytid: string, gen: number): Promise<void> {
+  let ans: Record<string, unknown>;
+  try {
+    ans = await api().videoDurations([ytid]);
+  } catch {
+    return;
+  }
+  const d = num(ans[ytid]);
+  if (!(d > 0)) return;
+  H.dur.set(ytid, d);
+  if (H._gen !== gen || H.mode !== "yt" || !vhPlayer()) return;
+  const e = (Date.now() - H.playedAt) / 1000;
+  const rest = Math.max(2, d + 1.5 - e);
+  vhStop();
+  H.timer = setTimeout(() => {
+    H.timer = null;
+    vhNext();
+  }, rest * 1000);
+  barAt(Math.min(98, (e / (d + 1.5)) * 100));
+  H._late = setTimeout(() => {
+    H._late = null;
+    barRun(rest);
+  }, 40);
+}
+
+/** the end message of the youtube player in the hero: only the current frame, only after 1500 ms */
+function onMessage(ev: MessageEvent): void {
+  if (H.mode !== "yt") return;
+  const win = vhPlayer()?.querySelector("iframe")?.contentWindow;
+  if (!win || ev.source !== win) return;
+  let data: unknown = ev.data;
+  if (typeof data === "string") {
+    try {
+      data = JSON.parse(data);
+    } catch {
+      return;
+    }
+  }
+  if (!isObj(data) || data.event !== "infoDelivery" || !isObj(data.info) || data.info.playerState !== 0)
+    return;
+  if (Date.now() - H.playedAt > 1500) vhNext();
+}
+
+/** installs the player-message listener, once for the run */
+export function vhWireMsg(): void {
+  if (H._msg) return;
+  H._msg = true;
+  window.addEventListener("message", onMessage);
+}

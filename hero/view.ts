@@ -1,0 +1,126 @@
+// the hero's markup: stage with label, info and bar; the controls; the rail of thumbnails
+import { api } from "../core/api";
+import { el, navigate } from "../core/dom";
+import { onAct } from "../core/wire";
+import { vhYtId } from "../feed/embed";
+import { num } from "../feed/read";
+import type { Video } from "../feed/types";
+import { av } from "../screens/fragments";
+import { html, type Markup } from "../screens/html";
+import { vhCreators, vhOpenPicker } from "./picker";
+import { vhNext, vhPlay, vhStop, vhWireMsg } from "./player";
+import { H, vhSource } from "./state";
+
+export const HERO_HOST = "vhHero";
+const PREFETCH = 12;
+
+const cut = (s: string, n: number): string => Array.from(s).slice(0, n).join("");
+
+/** the rail thumbnail of item i */
+export function vhThumb(v: Video, i: number): Markup {
+  const title = v.title || "Video";
+  return html`<button type="button" class="vh-th${i === H.idx ? " on" : ""}" data-act="vhThumb" data-v="${i}" aria-label="${title}">
+    <span class="vh-th-img">${v.thumb ? html`<img src="${v.thumb}" alt="" loading="lazy" decoding="async" data-fb="hide">` : html`<span aria-hidden="true">🎬</span>`}</span>
+    <span class="vh-th-t">${cut(title, 40)}</span></button>`;
+}
+
+/** the info overlay of an item */
+export function vhInfo(v: Video): Markup {
+  return html`${av(v.avatar, v.creatorName, "sm")}<div class="vh-info-t"><div class="vh-title">${v.title || "Video"}</div>
+    <div class="vh-by">${v.creatorName}${v.game ? ` · ${v.game}` : ""}</div></div>`;
+}
+
+/** the rail's content for a list */
+export function railMarkup(list: Video[]): Markup {
+  return list.length ? html`${list.map(vhThumb)}` : html`<p class="vh-note">No videos linked yet.</p>`;
+}
+
+/** first build on a fresh host: show or hide it, prefetch missing durations, then build */
+export function initVidHero(): void {
+  const host = el(HERO_HOST);
+  if (!host) return;
+  const src = vhSource();
+  // a narrowed hero stays up even when empty, so its picker can widen it back
+  if (!src.length && H.creator === null) {
+    host.hidden = true;
+    if (!host.querySelector("#vhPlayer")) host.innerHTML = "";
+    return;
+  }
+  host.hidden = false;
+  const ids = [...new Set(src.slice(0, PREFETCH).map((v) => vhYtId(v.url)))].filter(
+    (id) => id && !H.dur.has(id),
+  );
+  if (!ids.length) {
+    renderVidHero();
+    return;
+  }
+  if (!host.querySelector("#vhPlayer")) host.innerHTML = '<div class="vh-skel" aria-busy="true"></div>';
+  api()
+    .videoDurations(ids)
+    .then(
+      (ans) => {
+        for (const [id, d] of Object.entries(ans)) H.dur.set(id, num(d));
+      },
+      () => {},
+    )
+    .finally(renderVidHero);
+}
+
+/** (re)builds the whole hero from the state and starts the item at idx */
+export function renderVidHero(): void {
+  const host = el(HERO_HOST);
+  if (!host) return;
+  vhStop();
+  vhWireMsg();
+  const list = vhSource();
+  H.list = list;
+  if (!list.length && H.creator === null) {
+    host.hidden = true;
+    host.innerHTML = "";
+    return;
+  }
+  host.hidden = false;
+  const name = H.creator === null ? "" : (vhCreators().find((c) => c.tq_id === H.creator)?.name ?? "");
+  host.innerHTML = html`<div class="vh-stage">
+      <div id="vhPlayer" class="vh-player"></div>
+      <div class="vh-label"><span class="vh-dot" aria-hidden="true"></span><span>${H.creator === null ? "Recently Uploaded" : `${name} · Videos`}</span></div>
+      <div id="vhInfo" class="vh-info"></div>
+      <div id="vhBar" class="vh-bar" aria-hidden="true"><i></i></div>
+    </div>
+    <div class="vh-ctrl">
+      <button type="button" class="vh-btn" data-act="vhPrev" aria-label="Previous video">‹</button>
+      <button type="button" class="vh-btn" id="vhMute" data-act="vhMute" aria-label="${H.muted ? "Unmute" : "Mute"}">${H.muted ? "🔇" : "🔊"}</button>
+      <button type="button" class="vh-btn" data-act="vhNext" aria-label="Next video">›</button>
+      <button type="button" class="vh-pick" data-act="vhPick"><span class="vh-pick-n">${H.creator === null ? "All Creators" : name}</span><b id="vhCount">${list.length}</b><span aria-hidden="true">▾</span></button>
+    </div>
+    <div id="vhRail" class="vh-rail">${railMarkup(list)}</div>`.s;
+  if (list.length) {
+    vhPlay(H.idx < list.length ? H.idx : 0);
+    return;
+  }
+  const area = el("vhPlayer");
+  if (area) {
+    area.innerHTML =
+      html`<p class="vh-msg">${H.loading ? "Loading this creator’s videos…" : "This creator hasn’t linked any videos yet."}</p>`.s;
+  }
+}
+
+onAct("vhThumb", (v) => {
+  const i = Number(v);
+  if (Number.isInteger(i) && H.list[i]) vhPlay(i);
+});
+onAct("vhPrev", () => {
+  const n = H.list.length;
+  if (n) vhPlay((H.idx - 1 + n) % n);
+});
+onAct("vhNext", () => vhNext());
+onAct("vhMute", (_v, node) => {
+  H.muted = !H.muted;
+  node.textContent = H.muted ? "🔇" : "🔊";
+  node.setAttribute("aria-label", H.muted ? "Unmute" : "Mute");
+  // players take the mute state only when they start, so the item starts again with it
+  const n = H.list.length;
+  if (n) vhPlay(H.idx < n ? H.idx : 0);
+});
+onAct("vhPick", () => vhOpenPicker());
+onAct("vhOpen", (v) => navigate(v));
