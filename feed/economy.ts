@@ -4,7 +4,6 @@ import { isObj, num, objects, opt } from "./read";
 import { enc, j, post } from "./transport";
 import type {
   BetSummary,
-  Category,
   DropProgress,
   MusicStream,
   PackOpenResult,
@@ -16,8 +15,7 @@ import type {
   ToolEntry,
 } from "./types";
 
-/** steam's image cdn, home of the portrait library art */
-export const STEAM_CDN = "https://cdn.cloudflare.steamstatic.com";
+export { catCover, STEAM_CDN } from "./cover";
 
 function accepted(a: unknown): a is Raw {
   return isObj(a) && a.ok === true;
@@ -28,15 +26,6 @@ export async function steamApp(appId: unknown): Promise<StoreData | null> {
   if (!id) return null;
   const a = await j(`/api/steam/app?appid=${enc(id)}`);
   return accepted(a) ? (a as StoreData) : null;
-}
-
-/** the game's portrait art when the category has a store id, else its own cover */
-export function catCover(category: Category | null | undefined): string {
-  if (!isObj(category)) return "";
-  const appId = opt(category.appId);
-  // encoding leaves a real store id (digits) exactly as written and keeps a stray one inside the path
-  if (appId) return `${STEAM_CDN}/steam/apps/${enc(appId)}/library_600x900.jpg`;
-  return opt(category.cover) ?? "";
 }
 
 // the manifest is read once per run; a failed read is not retried and leaves an empty map.
