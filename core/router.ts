@@ -40,6 +40,7 @@ export function viewKey(): string {
 export function renderBody(): void {
   const body = el("tq-body");
   if (!body) return;
+  const t0 = performance.now();
   const key = viewKey();
   const fresh = key !== S._lastView;
   S._lastView = key;
@@ -60,6 +61,8 @@ export function renderBody(): void {
     }
   }
   if (fresh) body.scrollTop = 0;
+  // one user-timing entry per rebuild: the benchmark reads them, and they cost next to nothing
+  performance.measure("tq:render", { start: t0 });
 }
 
 /** opens the Watch screen for a creator of the by-id index */
