@@ -61,8 +61,10 @@ export function renderBody(): void {
     }
   }
   if (fresh) body.scrollTop = 0;
-  // one user-timing entry per rebuild: the benchmark reads them, and they cost next to nothing
+  // one user-timing entry per rebuild for performance observers (the benchmark); cleared at once so a
+  // long run keeps no buffer of them
   performance.measure("tq:render", { start: t0 });
+  performance.clearMeasures("tq:render");
 }
 
 /** opens the Watch screen for a creator of the by-id index */
