@@ -1,0 +1,89 @@
+// the Watch screen: one creator's stream with follow, song voting, betting and the way to the creator page.
+// It shows the record as it stood when it opened; every rebuild loads the player afresh.
+import { navigate } from "../core/dom";
+import { renderTabs } from "../core/frame";
+import { isF, toggleF } from "../core/identity";
+import { hasView, openCreator, renderBody } from "../core/router";
+import { siteUrl } from "../core/site";
+import { S } from "../core/state";
+import { onAct } from "../core/wire";
+import { streamEmbed } from "../feed/embed";
+import { fmtN } from "../feed/format";
+import { enc } from "../feed/transport";
+import type { Embed, MergedCreator } from "../feed/types";
+import { av, chips } from "./fragments";
+import { html, type Markup } from "./html";
+import { attachMedia, playerMarkup } from "./players";
+
+const t = (v: unknown): string => (typeof v === "string" ? v : "");
+const n = (v: unknown): number => (typeof v === "number" && Number.isFinite(v) ? v : 0);
+
+function player(c: MergedCreator, e: Embed | null): Markup {
+  const name = t(c.name);
+  if (e) return playerMarkup(e, { title: name ? `${name} — stream` : "Stream", cls: "watch-media" });
+  return html`<div class="watch-off"><div class="watch-off-ic" aria-hidden="true">📡</div>
+    <b>${c.dade === true ? "Can't embed here" : "Offline"}</b>${
+      t(c.url) ? html`<button type="button" class="btn" data-act="w-open">Open ↗</button>` : ""
+    }</div>`;
+}
+
+export function watchView(body: HTMLElement): void {
+  const c = S.watching;
+  if (!c) return;
+  const name = t(c.name);
+  const id = t(c.tq_id);
+  const e = streamEmbed(c.url);
+  const followed = !!id && isF(id);
+  const viewers = n(c.viewers);
+  body.innerHTML = html`<div class="watch">
+    <div class="watch-player">${player(c, e)}${c.dade === true ? html`<span class="watch-badge">● DADE</span>` : ""}
+      <button type="button" class="watch-back" data-act="w-back" aria-label="Back">←</button></div>
+    <div class="watch-info">${av(c.avatar, name)}<div class="watch-txt">
+        <div class="watch-name">${name}${c.official === true ? html`<span class="watch-ok"> ✔</span>` : ""}</div>
+        <div class="watch-title">${t(c.title) || html`&nbsp;`}</div>
+        ${chips([t(c.game) ? { t: t(c.game), game: true } : "", viewers !== 0 ? `${fmtN(viewers)} watching` : ""])}</div>
+      <button type="button" class="follow-btn${followed ? " on" : ""}" data-act="w-follow" aria-pressed="${followed}">${
+        followed ? "✓" : "＋ Follow"
+      }</button></div>
+    <section class="dock"><h3>🎵 Vote the next song</h3><p>Help pick what ${name} plays next — free or with a donation.</p>
+      <button type="button" class="btn btn-gold" data-act="w-songs">Open song voting</button></section>
+    <section class="dock"><h3>🎯 Battle-Token betting</h3><p>Bet Battle-Tokens on ${name}'s match while you watch — same tokens, same account.</p>
+      <button type="button" class="btn btn-gold" data-act="w-bets">Open betting</button></section>
+    <p class="watch-note">Dade chat arrives with the player build. For now, chat on the creator's channel or open their TQ page.</p>
+    ${
+      // until the creator page exists, this button would only reopen this same screen
+      hasView("creator")
+        ? html`<button type="button" class="btn watch-cc" data-act="w-creator">View creator page →</button>`
+        : ""
+    }
+  </div>`.s;
+  const v = body.querySelector<HTMLVideoElement>("video.watch-media");
+  if (v && e) void attachMedia(v, e);
+}
+
+/** the site page where fans vote on the creator's next song */
+export function songVoteUrl(tq_id: string): string {
+  return siteUrl(`/creator/${enc(tq_id)}`);
+}
+
+onAct("w-back", () => {
+  S.watching = null;
+  renderTabs();
+  renderBody();
+});
+onAct("w-follow", () => {
+  const id = t(S.watching?.tq_id);
+  if (!id) return;
+  toggleF(id);
+  renderBody();
+});
+onAct("w-creator", () => {
+  const id = t(S.watching?.tq_id);
+  if (id) openCreator(id);
+});
+onAct("w-open", () => navigate(S.watching?.url));
+onAct("w-songs", () => {
+  const id = t(S.watching?.tq_id);
+  if (id) navigate(songVoteUrl(id));
+});
+onAct("w-bets", () => navigate(siteUrl("/#betting")));
