@@ -2,13 +2,21 @@
 import { loadAllVids } from "../hero/library";
 import { loadPresence, renderOnline } from "../hero/online";
 import { initVidHero } from "../hero/view";
+import { browseView } from "../screens/browse";
+import { followingView } from "../screens/following";
 import { homeView } from "../screens/home";
+import { searchView } from "../screens/search";
+import { watchView } from "../screens/watch";
 import { boot, duties } from "./boot";
 import { setView } from "./router";
 import { installTaps } from "./wire";
 
 installTaps();
 setView("home", homeView);
+setView("watch", watchView);
+setView("browse", browseView);
+setView("following", followingView);
+setView("search", searchView);
 duties.initVidHero = initVidHero;
 duties.loadAllVids = () => void loadAllVids();
 duties.renderOnline = renderOnline;
