@@ -2,6 +2,7 @@
 // creator of a category and the category tile
 import { S } from "../core/state";
 import { catCover } from "../feed/cover";
+import { truth } from "../feed/read";
 import type { Category, RosterCreator } from "../feed/types";
 import { html, type Markup } from "../screens/html";
 
@@ -10,10 +11,6 @@ const BASE = "#0d0b0a";
 
 /** the catalogue comes from a file: a field of the wrong kind counts as empty */
 const low = (v: unknown): string => (typeof v === "string" ? v.toLowerCase() : "");
-
-/** the truth rule of raw feed flags: true, a non-zero number or a non-empty text */
-const truthy = (v: unknown): boolean =>
-  v === true || (typeof v === "number" && v !== 0 && !Number.isNaN(v)) || (typeof v === "string" && v !== "");
 
 /** whether a game text names the entry: its name or id, letter case aside; no trimming, no partial match */
 export function catMatch(game: unknown, c: Category): boolean {
@@ -82,7 +79,7 @@ export function topCreatorFor(c: Category): RosterCreator | null {
     for (const f of feeds) {
       if (!f || !catMatch(f.game, c)) continue;
       any++;
-      if (truthy(f.dade)) live++;
+      if (truth(f.dade)) live++;
     }
     const s = live * 100 + any;
     if (s > bestScore) {

@@ -8,10 +8,9 @@ import { build } from "esbuild";
 
 const local = process.argv.includes("--local");
 const port = process.env.PORT || "8080";
-const origin = (local ? `http://localhost:${port}` : process.env.SITE_ORIGIN || "https://tarquell.com").replace(
-  /\/+$/,
-  "",
-);
+const origin = (
+  local ? `http://localhost:${port}` : process.env.SITE_ORIGIN || "https://tarquell.com"
+).replace(/\/+$/, "");
 const word = local ? "localhost" : process.env.SITE_WORD || "tarquell";
 const out = "dist/app";
 
