@@ -136,7 +136,8 @@ export async function attachMedia(v: HTMLVideoElement, e: Embed, fallback: strin
   }
   let h: HlsInstance | null = null;
   try {
-    h = new Hls();
+    // the page's policy admits workers from its own origin only, and the library would build one from a blob
+    h = new Hls({ enableWorker: false });
     instances.set(v, h);
     const ctor = Hls;
     h.on?.(ctor.Events?.ERROR ?? "hlsError", (_ev, data) => {
