@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { S } from "../core/state";
 import type { Durations, Video } from "../feed/types";
+import { FRAME_ALLOW } from "../screens/players";
 import { withMute, ytSrc } from "./player";
 import { H } from "./state";
 import { $, framesStayBlank, later, mp4, player, type StubApi, setup, tap, vid, yt } from "./testkit";
@@ -172,7 +173,7 @@ describe("players", () => {
       "https://www.youtube-nocookie.com/embed/abcdefghijk?autoplay=1&mute=1&playsinline=1&rel=0&modestbranding=1&controls=1&enablejsapi=1",
     );
     expect(first.getAttribute("referrerpolicy")).toBe("strict-origin-when-cross-origin");
-    expect(first.getAttribute("allow")).toBe("autoplay; encrypted-media; picture-in-picture; fullscreen");
+    expect(first.getAttribute("allow")).toBe(FRAME_ALLOW);
     tap('[data-act="vhNext"]');
     const second = player() as HTMLIFrameElement;
     expect(second).not.toBe(first);
@@ -205,6 +206,25 @@ describe("players", () => {
     expect(H.idx).toBe(2);
     player()?.dispatchEvent(new Event("ended"));
     expect(H.idx).toBe(0);
+  });
+
+  it("hands an hls stream to the shared library when it is there, muted like the hero", () => {
+    const seen: string[] = [];
+    vi.stubGlobal(
+      "Hls",
+      class {
+        loadSource(src: string) {
+          seen.push(src);
+        }
+        attachMedia(m: HTMLMediaElement) {
+          seen.push(m === player() ? "the hero's video" : "another element");
+        }
+        destroy() {}
+      },
+    );
+    start([vid("https://cdn.test/live/index.m3u8")]);
+    expect(seen).toEqual(["https://cdn.test/live/index.m3u8", "the hero's video"]);
+    expect((player() as HTMLVideoElement).muted).toBe(true);
   });
 
   it("wraps around both ways with ‹ and ›", () => {

@@ -3,13 +3,12 @@
 import { api } from "../core/api";
 import { streamEmbed, vhYtId } from "../feed/embed";
 import { isObj, num } from "../feed/read";
-import type { Embed } from "../feed/types";
 import { html } from "../screens/html";
+import { attachMedia, FRAME_ALLOW } from "../screens/players";
 import { H, reducedMotion, vhPlayer } from "./state";
 import { vhInfo } from "./view";
 
 const YT_ORIGIN = "https://www.youtube-nocookie.com";
-const ALLOW = "autoplay; encrypted-media; picture-in-picture; fullscreen";
 
 /** cancels the advance and the bar's pending restarts */
 export function vhStop(): void {
@@ -40,7 +39,7 @@ export function withMute(src: string, muted: boolean): string {
 
 function frame(src: string): HTMLIFrameElement {
   const f = document.createElement("iframe");
-  f.setAttribute("allow", ALLOW);
+  f.setAttribute("allow", FRAME_ALLOW);
   f.setAttribute("allowfullscreen", "");
   f.setAttribute("referrerpolicy", "strict-origin-when-cross-origin");
   f.title = "Video player";
@@ -48,8 +47,8 @@ function frame(src: string): HTMLIFrameElement {
   return f;
 }
 
-/** direct files and hls playlists: the address goes on the element */
-function video(e: Embed, gen: number): HTMLVideoElement {
+/** direct files and hls playlists: the element, which gets its stream once placed */
+function video(gen: number): HTMLVideoElement {
   const v = document.createElement("video");
   v.autoplay = true;
   v.playsInline = true;
@@ -60,7 +59,6 @@ function video(e: Embed, gen: number): HTMLVideoElement {
   v.addEventListener("ended", () => {
     if (H._gen === gen && v.isConnected) vhNext();
   });
-  v.src = e.src;
   return v;
 }
 
@@ -97,7 +95,14 @@ export function vhPlay(i: number): void {
       vhArm(8, "");
       return;
     }
-    area.replaceChildren(e.type === "iframe" ? frame(withMute(e.src, H.muted)) : video(e, gen));
+    if (e.type === "iframe") {
+      area.replaceChildren(frame(withMute(e.src, H.muted)));
+    } else {
+      const v = video(gen);
+      area.replaceChildren(v);
+      // the shared loader: files directly, playlists natively or through the on-demand library
+      void attachMedia(v, e);
+    }
   }
   vhArm(0, ytid);
 }
