@@ -56,10 +56,18 @@ beforeEach(() => {
 
 describe("merging into the by-id index", () => {
   it("lets the live feed win, defaults included, and keeps roster-only fields", () => {
-    mergeRoster(roster("a", { handle: "Ana", name: "Ana", avatar: "roster.png", official: true, feeds: [{ dade: 1 }] }));
+    mergeRoster(
+      roster("a", { handle: "Ana", name: "Ana", avatar: "roster.png", official: true, feeds: [{ dade: 1 }] }),
+    );
     mergeDade(dade("a", { name: "Creator", avatar: "" }));
     const rec = S.byTq.get("a");
-    expect(rec).toMatchObject({ name: "Creator", avatar: "", official: true, handle: "Ana", feeds: [{ dade: 1 }] });
+    expect(rec).toMatchObject({
+      name: "Creator",
+      avatar: "",
+      official: true,
+      handle: "Ana",
+      feeds: [{ dade: 1 }],
+    });
   });
 
   it("lets what the index holds win over a roster record", () => {

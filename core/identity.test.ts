@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from "vitest";
-import { follows, captureLogin, toggleF, isF } from "./identity";
+import { captureLogin, follows, isF, toggleF } from "./identity";
 
 const b64 = (obj: unknown): string => {
   const bytes = new TextEncoder().encode(JSON.stringify(obj));
@@ -60,11 +60,11 @@ describe("captureLogin", () => {
       start(`?tquser=${encodeURIComponent(b64({ tq_id: id, username: name, avatar: `${id}.png` }))}`);
       captureLogin();
     }
-    expect([localStorage.getItem("vuzero_tq"), localStorage.getItem("vuzero_name"), localStorage.getItem("vuzero_av")]).toEqual([
-      "two",
-      "Second",
-      "two.png",
-    ]);
+    expect([
+      localStorage.getItem("vuzero_tq"),
+      localStorage.getItem("vuzero_name"),
+      localStorage.getItem("vuzero_av"),
+    ]).toEqual(["two", "Second", "two.png"]);
   });
 });
 
@@ -82,10 +82,13 @@ describe("follows", () => {
     expect(isF("c")).toBe(false);
   });
 
-  it.each([["{not json"], ['{"a":1}'], ['"text"']])("counts %j as no follows; the next tap makes a list of one", (stored) => {
-    localStorage.setItem("vuzero_follows", stored);
-    expect(follows()).toEqual([]);
-    toggleF("x");
-    expect(JSON.parse(localStorage.getItem("vuzero_follows")!)).toEqual(["x"]);
-  });
+  it.each([["{not json"], ['{"a":1}'], ['"text"']])(
+    "counts %j as no follows; the next tap makes a list of one",
+    (stored) => {
+      localStorage.setItem("vuzero_follows", stored);
+      expect(follows()).toEqual([]);
+      toggleF("x");
+      expect(JSON.parse(localStorage.getItem("vuzero_follows")!)).toEqual(["x"]);
+    },
+  );
 });

@@ -34,7 +34,6 @@ export function captureLogin(): void {
   }
 }
 
-
 /** the followed creators, in the order they were followed; read afresh every call */
 export function follows(): string[] {
   try {

@@ -1,7 +1,7 @@
 // the view router: one view by a fixed precedence, rebuilt whole from the state
 import { catByName } from "../categories/catalogue";
-import type { Category } from "../feed/types";
 import { streamEmbed } from "../feed/embed";
+import type { Category } from "../feed/types";
 import { openVideo } from "../screens/videosheet";
 import { el, navigate } from "./dom";
 import { isMainView, renderNav, renderTabs } from "./frame";

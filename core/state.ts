@@ -1,5 +1,14 @@
 // the single state record: it owns the feeds, the caches and what is on screen
-import type { Category, DadeCreator, Identity, MergedCreator, PresenceEntry, Profile, RosterCreator, Video } from "../feed/types";
+import type {
+  Category,
+  DadeCreator,
+  Identity,
+  MergedCreator,
+  PresenceEntry,
+  Profile,
+  RosterCreator,
+  Video,
+} from "../feed/types";
 
 export type MainView = "home" | "browse" | "following" | "search";
 

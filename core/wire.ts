@@ -35,7 +35,7 @@ export function wire(root: Element | null): void {
 
 function onTap(ev: Event): void {
   const t = ev.target as Element | null;
-  if (!t || !t.closest) return;
+  if (!t?.closest) return;
   const act = t.closest<HTMLElement>("[data-act]");
   const target = t.closest<HTMLElement>("[data-w]");
   // the innermost of the two wins, so a button inside a card does its own thing
@@ -62,7 +62,7 @@ function onKey(ev: KeyboardEvent): void {
   if (ev.key !== "Enter" && ev.key !== " ") return;
   const t = ev.target as HTMLElement | null;
   // native buttons already turn Enter and Space into a click
-  if (!t || t.getAttribute("role") !== "button" || t.tagName === "BUTTON") return;
+  if (t?.getAttribute("role") !== "button" || t.tagName === "BUTTON") return;
   ev.preventDefault();
   t.click();
 }
@@ -70,7 +70,7 @@ function onKey(ev: KeyboardEvent): void {
 /** image fallbacks, by the failed image's data-fb: avatar placeholder, hidden, or removed */
 function onImgError(ev: Event): void {
   const img = ev.target as HTMLElement | null;
-  if (!img || img.tagName !== "IMG") return;
+  if (img?.tagName !== "IMG") return;
   const fb = img.dataset.fb;
   if (fb === "av") {
     const ph = document.createElement("span");

@@ -39,7 +39,9 @@ describe("chips", () => {
   it("drops empty members and gives nothing when none remain", () => {
     expect(chips([null, "", undefined])).toBe("");
     const row = String(chips(["", { t: "Rust", game: true }, "en", null]));
-    expect(row).toBe('<div class="chips"><span class="chip chip-game">Rust</span><span class="chip">en</span></div>');
+    expect(row).toBe(
+      '<div class="chips"><span class="chip chip-game">Rust</span><span class="chip">en</span></div>',
+    );
   });
 });
 

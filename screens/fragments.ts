@@ -24,7 +24,9 @@ export function chips(list: Chip[]): Markup | "" {
   const kept = list.filter((c) => (typeof c === "string" ? c !== "" : !!c && c.t !== ""));
   if (!kept.length) return "";
   return html`<div class="chips">${kept.map((c) =>
-    typeof c === "string" ? html`<span class="chip">${c}</span>` : html`<span class="chip${c?.game ? " chip-game" : ""}">${c?.t}</span>`,
+    typeof c === "string"
+      ? html`<span class="chip">${c}</span>`
+      : html`<span class="chip${c?.game ? " chip-game" : ""}">${c?.t}</span>`,
   )}</div>`;
 }
 
@@ -74,13 +76,17 @@ export interface Overlay {
  * the sheet overlay: a layer above the whole app with a dimmed backdrop, holding a bottom sheet or a
  * centred media box. A tap on the backdrop itself closes it; everything in it goes, players included.
  */
-export function openOverlay(content: Markup, opts: { kind: "sheet" | "media"; label: string; mark?: string; onClose?: () => void }): Overlay {
+export function openOverlay(
+  content: Markup,
+  opts: { kind: "sheet" | "media"; label: string; mark?: string; onClose?: () => void },
+): Overlay {
   const layer = document.createElement("div");
   layer.className = "overlay";
   if (opts.mark) layer.dataset.overlay = opts.mark;
-  layer.innerHTML = html`<div class="${opts.kind === "sheet" ? "sheet" : "media-box"}" role="dialog" aria-modal="true" aria-label="${opts.label}">${
-    opts.kind === "sheet" ? html`<div class="grab" aria-hidden="true"></div>` : ""
-  }${content}</div>`.s;
+  layer.innerHTML =
+    html`<div class="${opts.kind === "sheet" ? "sheet" : "media-box"}" role="dialog" aria-modal="true" aria-label="${opts.label}">${
+      opts.kind === "sheet" ? html`<div class="grab" aria-hidden="true"></div>` : ""
+    }${content}</div>`.s;
   const box = layer.firstElementChild as HTMLElement;
   let open = true;
   const close = (): void => {

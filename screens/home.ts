@@ -24,7 +24,11 @@ export function homeView(body: HTMLElement): void {
     <section class="sec">${
       live.length
         ? html`${sectionHead({ title: "Dade now", dot: true })}${grid("cards", live.slice(0, 8).map(dadeCard))}`
-        : emptyBlock("📡", "No TQ creators are live", "Check back soon — or browse creators and recent videos.")
+        : emptyBlock(
+            "📡",
+            "No TQ creators are live",
+            "Check back soon — or browse creators and recent videos.",
+          )
     }</section>
     <section class="sec">${sectionHead({ title: "🎬 Recently uploaded" })}<div id="${RECENT_HOST}" class="recent">${reelSkeleton()}</div></section>
     ${
@@ -68,6 +72,8 @@ function paintRecent(hostId: string): void {
   // the screen may have been rebuilt or left while the answer was on its way
   const host = el(hostId);
   if (!host) return;
-  host.innerHTML = S.recentVids?.length ? reels(S.recentVids).toString() : emptyBlock("🎬", "No videos yet").s;
+  host.innerHTML = S.recentVids?.length
+    ? reels(S.recentVids).toString()
+    : emptyBlock("🎬", "No videos yet").s;
   wire(host);
 }

@@ -22,6 +22,8 @@ describe("html template", () => {
     expect(m.s).toContain("<i>&quot;&gt;&lt;img");
   });
   it("joins arrays and drops null, undefined and booleans", () => {
-    expect(html`${["a", "<b>"]}|${null}${undefined}${false}${true}|${raw("<br>")}`.s).toBe("a&lt;b&gt;||<br>");
+    expect(html`${["a", "<b>"]}|${null}${undefined}${false}${true}|${raw("<br>")}`.s).toBe(
+      "a&lt;b&gt;||<br>",
+    );
   });
 });

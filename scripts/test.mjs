@@ -21,7 +21,14 @@ ok = step("type-check (worker)", "npx", ["tsc", "-p", "delivery/tsconfig.json", 
 ok = step("lint", "npx", ["biome", "check", "."]) && ok;
 const reporters = (f) => ["--reporter=default", "--reporter=json", `--outputFile.json=${f}`];
 ok = step("unit tests", "npx", ["vitest", "run", ...reporters(".vitest-unit.json")]) && ok;
-ok = step("browser tests", "npx", ["vitest", "run", "--config", "e2e/vitest.config.ts", ...reporters(".vitest-e2e.json")]) && ok;
+ok =
+  step("browser tests", "npx", [
+    "vitest",
+    "run",
+    "--config",
+    "e2e/vitest.config.ts",
+    ...reporters(".vitest-e2e.json"),
+  ]) && ok;
 
 const u = counts(".vitest-unit.json");
 const e = counts(".vitest-e2e.json");
