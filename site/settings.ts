@@ -1,0 +1,83 @@
+// the site's settings: what a start can choose, read from options first, then the environment
+import { randomBytes } from "node:crypto";
+
+export const SCENARIOS = ["demo", "empty", "hostile", "broken", "slow"] as const;
+export type Scenario = (typeof SCENARIOS)[number];
+
+export interface SiteOptions {
+  /** 0 picks a free port */
+  port?: number;
+  /** the interface to listen on; loopback unless told otherwise */
+  host?: string;
+  scenario?: Scenario;
+  /** turns on the control endpoint and freezes the live set and viewer drift */
+  testMode?: boolean;
+  /** the store's file; ":memory:" for a throwaway store (the default in test mode) */
+  dbPath?: string;
+  /** the origin put in front of the site's own asset and media addresses; default http://localhost:{port} */
+  origin?: string;
+  /** signs the session cookie; a random one per start when none is set */
+  secret?: string;
+  /** delay of every answer in the slow scenario */
+  slowMs?: number;
+  /** how long a hanging answer of the broken scenario holds before it gives up */
+  hangMs?: number;
+  /** the built app; default dist/app */
+  appDir?: string;
+  /** where generated art lands; default var/assets */
+  assetsDir?: string;
+  /** no start-up lines on the console */
+  quiet?: boolean;
+}
+
+export interface Settings {
+  port: number;
+  host: string;
+  scenario: Scenario;
+  testMode: boolean;
+  dbPath: string;
+  origin: string | null;
+  secret: string;
+  slowMs: number;
+  hangMs: number;
+  appDir: string;
+  assetsDir: string;
+  quiet: boolean;
+}
+
+export function isScenario(v: unknown): v is Scenario {
+  return typeof v === "string" && (SCENARIOS as readonly string[]).includes(v);
+}
+
+function num(v: string | undefined): number | undefined {
+  if (v === undefined || v.trim() === "") return undefined;
+  const n = Number(v);
+  return Number.isFinite(n) ? n : undefined;
+}
+
+/** the session secret: a setting of at least 32 characters, else fresh random bytes for this start */
+export function sessionSecret(given: string | undefined): string {
+  if (given === undefined || given === "") return randomBytes(32).toString("hex");
+  if (given.length < 32) throw new Error("SITE_SESSION_SECRET must hold at least 32 characters");
+  return given;
+}
+
+export function settingsFrom(o: SiteOptions, env: NodeJS.ProcessEnv = process.env): Settings {
+  const testMode = o.testMode ?? false;
+  const scenario = o.scenario ?? (isScenario(env.SITE_SCENARIO) ? env.SITE_SCENARIO : "demo");
+  const port = o.port ?? num(env.PORT) ?? 8080;
+  return {
+    port,
+    host: o.host ?? env.SITE_HOST ?? "localhost",
+    scenario,
+    testMode,
+    dbPath: o.dbPath ?? (testMode ? ":memory:" : scenario === "empty" ? "var/site-empty.db" : "var/site.db"),
+    origin: o.origin ?? env.SITE_PUBLIC_ORIGIN ?? null,
+    secret: sessionSecret(o.secret ?? env.SITE_SESSION_SECRET),
+    slowMs: o.slowMs ?? num(env.SITE_SLOW_MS) ?? 3000,
+    hangMs: o.hangMs ?? num(env.SITE_HANG_MS) ?? 20_000,
+    appDir: o.appDir ?? "dist/app",
+    assetsDir: o.assetsDir ?? "var/assets",
+    quiet: o.quiet ?? testMode,
+  };
+}
