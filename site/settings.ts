@@ -28,6 +28,8 @@ export interface SiteOptions {
   assetsDir?: string;
   /** no start-up lines on the console */
   quiet?: boolean;
+  /** render missing images at start (tests that never look at an image skip it) */
+  prepareArt?: boolean;
 }
 
 export interface Settings {
@@ -43,6 +45,7 @@ export interface Settings {
   appDir: string;
   assetsDir: string;
   quiet: boolean;
+  prepareArt: boolean;
 }
 
 export function isScenario(v: unknown): v is Scenario {
@@ -79,5 +82,6 @@ export function settingsFrom(o: SiteOptions, env: NodeJS.ProcessEnv = process.en
     appDir: o.appDir ?? "dist/app",
     assetsDir: o.assetsDir ?? "var/assets",
     quiet: o.quiet ?? testMode,
+    prepareArt: o.prepareArt ?? true,
   };
 }

@@ -1,6 +1,6 @@
 // files: the built app under /app/, the generated art under /assets/, the demo media under /media/,
 // and the live playlists that loop the demo stream as if it were on air
-import { existsSync, readdirSync } from "node:fs";
+import { existsSync, mkdirSync, readdirSync } from "node:fs";
 import { resolve } from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance } from "fastify";
@@ -57,6 +57,7 @@ export async function fileRoutes(app: FastifyInstance, site: Site): Promise<void
       ),
     );
   }
+  mkdirSync(site.settings.assetsDir, { recursive: true });
   await app.register(fastifyStatic, {
     root: resolve(site.settings.assetsDir),
     prefix: "/assets/",

@@ -1,0 +1,210 @@
+// the browser-test harness: headless chromium through playwright-core, a phone, and the local community
+// site started per test on a free loopback port with its scenario. helpers for the common moves.
+import { accessSync, constants, existsSync } from "node:fs";
+import { delimiter, join } from "node:path";
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { type RunningSite, startSite } from "../site/server";
+import type { Scenario, SiteOptions } from "../site/settings";
+import type { FaultMode, LogEntry } from "../site/site";
+
+export type { RunningSite } from "../site/server";
+
+/** the origin the app was built for (`npm test` and `npm start` build with http://localhost:$PORT) */
+export const BUILD_ORIGIN = `http://localhost:${process.env.PORT || "8080"}`;
+
+/**
+ * the flags that keep chromium off the network it cannot reach here. every host name but the loopback
+ * ones fails at once; playwright adds --no-sandbox itself.
+ */
+export const CHROMIUM_ARGS: readonly string[] = [
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+  "--no-first-run",
+  "--disable-quic",
+  "--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost",
+];
+
+/** CHROMIUM_PATH, else the first chromium on the PATH */
+export function chromiumPath(): string {
+  const set = process.env.CHROMIUM_PATH;
+  if (set) return set;
+  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
+    for (const name of ["chromium", "chromium-browser"]) {
+      const p = join(dir, name);
+      try {
+        accessSync(p, constants.X_OK);
+        return p;
+      } catch {
+        // not here
+      }
+    }
+  }
+  throw new Error("chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH");
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_ARGS] });
+}
+
+/** starts the site in test mode on a free port; the built app must exist */
+export async function startTestSite(
+  scenario: Scenario = "demo",
+  options: SiteOptions = {},
+): Promise<RunningSite> {
+  if (!existsSync("dist/app/index.html"))
+    throw new Error("dist/app is missing: run `node scripts/build.mjs --local`");
+  return startSite({ port: 0, testMode: true, scenario, ...options });
+}
+
+/**
+ * a phone: 390 x 844, touch, mobile. addresses on the build origin (the catalogue covers, the chest sprite)
+ * are answered by this test's site, so absolute asset addresses work on any port.
+ */
+export async function phoneContext(browser: Browser, site: RunningSite): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: "en-US",
+    timezoneId: "UTC",
+  });
+  await mapBuildOrigin(context, site);
+  return context;
+}
+
+export async function mapBuildOrigin(context: BrowserContext, site: RunningSite): Promise<void> {
+  if (site.url === BUILD_ORIGIN) return;
+  await context.route(`${BUILD_ORIGIN}/**`, async (route) => {
+    const u = new URL(route.request().url());
+    const response = await route.fetch({ url: site.url + u.pathname + u.search });
+    await route.fulfill({ response });
+  });
+}
+
+export interface Collected {
+  /** console errors and uncaught page errors, besides failed loads of outside addresses */
+  errors: string[];
+}
+
+/** gathers the page's errors; outside players and images cannot load here, and those failures are left out */
+export function collectErrors(page: Page, site: RunningSite): Collected {
+  const c: Collected = { errors: [] };
+  page.on("console", (m) => {
+    if (m.type() !== "error") return;
+    const where = m.location().url ?? "";
+    if (/^Failed to load resource/.test(m.text()) && !where.startsWith(site.url)) return;
+    c.errors.push(m.text());
+  });
+  page.on("pageerror", (e) => c.errors.push(`pageerror: ${e.message}`));
+  return c;
+}
+
+export interface OpenOptions {
+  /** install playwright's clock before the page loads, so timers can be fast-forwarded */
+  clock?: boolean;
+  /** extra query of the start address, without "?" */
+  query?: string;
+}
+
+/** opens the app and waits for its frame */
+export async function openApp(page: Page, site: RunningSite, o: OpenOptions = {}): Promise<void> {
+  if (o.clock) await page.clock.install();
+  await page.goto(site.appUrl + (o.query ? `?${o.query}` : ""));
+  await waitForFrame(page);
+}
+
+export async function waitForFrame(page: Page): Promise<void> {
+  await page.locator("#tq-nav").waitFor({ state: "attached" });
+}
+
+/**
+ * signs in as a demo fan the way a user does: the stand-in's chooser, then the hand-back into the app.
+ * the session cookie lands in the page's context.
+ */
+export async function signIn(
+  page: Page,
+  site: RunningSite,
+  fanId: string,
+  o: OpenOptions = {},
+): Promise<void> {
+  if (o.clock) await page.clock.install();
+  await page.goto(`${site.url}/auth/discord/start?app=1`);
+  await page.locator(`button[data-fan="${fanId}"]`).click();
+  await page.waitForURL((u) => u.pathname === "/app/");
+  await waitForFrame(page);
+}
+
+async function control<T>(site: RunningSite, path: string, body?: unknown): Promise<T> {
+  const res = await fetch(`${site.url}/__control/${path}`, {
+    method: body === undefined ? "GET" : "POST",
+    headers: body === undefined ? {} : { "content-type": "application/json" },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`control ${path}: ${res.status} ${await res.text()}`);
+  return (await res.json()) as T;
+}
+
+/** puts exactly these creators live (null: back to the default set), optionally with viewer counts */
+export function setLive(
+  site: RunningSite,
+  ids: string[] | null,
+  viewers?: Record<string, number>,
+): Promise<unknown> {
+  return control(site, "live", { ids, viewers });
+}
+
+/** makes one endpoint fail ("500", "html", "truncated", "hang") or answer late ("delay" with ms); "none" clears */
+export function fault(
+  site: RunningSite,
+  path: string,
+  mode: FaultMode | "none",
+  ms?: number,
+): Promise<unknown> {
+  return control(site, "fault", { path, mode, ms });
+}
+
+/** the site's requests after `since` (a sequence number; 0 for all) */
+export async function requestLog(site: RunningSite, since = 0): Promise<LogEntry[]> {
+  return (await control<{ entries: LogEntry[] }>(site, `log?since=${since}`)).entries;
+}
+
+/** moves the site's clock forward (the wall time the economy's report cap measures) */
+export function advanceSiteClock(site: RunningSite, ms: number): Promise<unknown> {
+  return control(site, "clock", { ms });
+}
+
+/** runs the page's timers for ms of fake time (the clock must be installed by openApp or signIn) */
+export async function runTimers(page: Page, ms: number): Promise<void> {
+  await page.clock.runFor(ms);
+}
+
+/** everything one test needs, opened together and closed together */
+export interface AppSession {
+  site: RunningSite;
+  context: BrowserContext;
+  page: Page;
+  collected: Collected;
+  close(): Promise<void>;
+}
+
+export async function appSession(
+  browser: Browser,
+  scenario: Scenario = "demo",
+  options: SiteOptions = {},
+): Promise<AppSession> {
+  const site = await startTestSite(scenario, options);
+  const context = await phoneContext(browser, site);
+  const page = await context.newPage();
+  return {
+    site,
+    context,
+    page,
+    collected: collectErrors(page, site),
+    close: async () => {
+      await context.close();
+      await site.close();
+    },
+  };
+}

@@ -1,0 +1,12 @@
+import { defineConfig } from "vitest/config";
+
+// browser tests: a real chromium and a real site per test file, so long timeouts and only two files at once
+export default defineConfig({
+  test: {
+    include: ["e2e/**/*.test.ts"],
+    environment: "node",
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
+    maxWorkers: 2,
+  },
+});
