@@ -77,11 +77,7 @@ export function drawArt(spec: ArtSpec): string {
         `${g}<circle cx="${w / 2}" cy="${h / 2}" r="${w / 2}" fill="url(#g)"/>${text(w / 2, h * 0.62, w * 0.36, initials(label))}`,
       );
     case "tile":
-      return svg(
-        w,
-        h,
-        `${g}<rect width="${w}" height="${h}" fill="url(#g)"/>${scenery(w, h, hue)}${text(w / 2, h * 0.55, h * 0.22, label, 'opacity="0.25"')}`,
-      );
+      return svg(w, h, `${g}<rect width="${w}" height="${h}" fill="url(#g)"/>${scenery(w, h, hue)}`);
     case "thumb":
       return svg(
         w,

@@ -10,7 +10,7 @@ import { drawArt } from "./draw";
 import { appIcon, chestSprite } from "./sprite";
 
 /** raise when a drawing changes, so old renders are replaced */
-const ART_VERSION = "3";
+const ART_VERSION = "4";
 
 interface Job {
   /** path under /assets/ */

@@ -28,6 +28,9 @@ function isApi(req: FastifyRequest): boolean {
 }
 
 export function answerHooks(app: FastifyInstance, site: Site): void {
+  app.addHook("onSend", async (_req, reply) => {
+    reply.header("x-content-type-options", "nosniff");
+  });
   if (site.settings.scenario === "hostile") {
     app.addHook("preValidation", async (req) => {
       if (!isApi(req)) return;
