@@ -1,6 +1,7 @@
 // renders the site's images into the assets folder once: the catalogue's own covers, the chest sprite, the
-// app icons and every piece of demo art. a version stamp clears the folder when the drawings change.
-import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
+// app icons and every piece of demo art. each version of the drawings has its own subfolder, so a start
+// never deletes what another start is drawing or serving.
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import sharp from "sharp";
 import type { ArtSpec } from "../demo/art";
@@ -71,12 +72,30 @@ async function render(dir: string, job: Job): Promise<void> {
   renameSync(tmp, out);
 }
 
+/** the folder served as /assets/ for the current drawings */
+export function artRoot(assetsDir: string): string {
+  return join(assetsDir, `v${ART_VERSION}`);
+}
+
+function dropOldVersions(assetsDir: string): void {
+  for (const name of readdirSync(assetsDir)) {
+    if (name === `v${ART_VERSION}`) continue;
+    try {
+      rmSync(join(assetsDir, name), { recursive: true, force: true });
+    } catch {
+      // an older start may still be serving it
+    }
+  }
+}
+
 /** renders whatever is missing; gives the number of images rendered */
-export async function prepareAssets(dir: string, catalogueFile = "public/categories.json"): Promise<number> {
-  const stamp = join(dir, ".art-version");
-  if (existsSync(stamp) && readFileSync(stamp, "utf8") !== ART_VERSION)
-    rmSync(dir, { recursive: true, force: true });
+export async function prepareAssets(
+  assetsDir: string,
+  catalogueFile = "public/categories.json",
+): Promise<number> {
+  const dir = artRoot(assetsDir);
   mkdirSync(dir, { recursive: true });
+  dropOldVersions(assetsDir);
   const todo = allJobs(catalogueFile).filter((j) => !existsSync(join(dir, j.file)));
   const lanes = 8;
   let next = 0;
@@ -85,6 +104,5 @@ export async function prepareAssets(dir: string, catalogueFile = "public/categor
       while (next < todo.length) await render(dir, todo[next++]!);
     }),
   );
-  writeFileSync(stamp, ART_VERSION);
   return todo.length;
 }

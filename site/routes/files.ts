@@ -4,6 +4,7 @@ import { existsSync, mkdirSync, readdirSync } from "node:fs";
 import { resolve } from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance } from "fastify";
+import { artRoot } from "../assets/prepare";
 import type { Site } from "../site";
 import { html, sendPage } from "./html";
 
@@ -57,9 +58,10 @@ export async function fileRoutes(app: FastifyInstance, site: Site): Promise<void
       ),
     );
   }
-  mkdirSync(site.settings.assetsDir, { recursive: true });
+  const art = artRoot(site.settings.assetsDir);
+  mkdirSync(art, { recursive: true });
   await app.register(fastifyStatic, {
-    root: resolve(site.settings.assetsDir),
+    root: resolve(art),
     prefix: "/assets/",
     decorateReply: false,
     maxAge: "1h",
