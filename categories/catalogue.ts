@@ -108,7 +108,7 @@ function tint(accent: string): string {
 }
 
 /** live streams whose game is the entry's name; a stream tagged with the id shows no badge here */
-function liveByName(c: Category): number {
+export function liveByName(c: Category): number {
   const name = low(c.name);
   if (!name) return 0;
   let n = 0;

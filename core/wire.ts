@@ -25,6 +25,8 @@ export function onAct(name: string, fn: Action): void {
 export function wire(root: Element | null): void {
   if (!root) return;
   for (const node of root.querySelectorAll<HTMLElement>(SELECTOR)) {
+    // tiles kept across rebuilds are wired already
+    if (node.dataset.w) continue;
     node.dataset.w = "1";
     if (node.tagName !== "BUTTON" && node.tagName !== "A") {
       node.setAttribute("role", "button");

@@ -87,7 +87,7 @@ describe("Content Creators and Categories", () => {
     expect(await head.locator(".count").innerText()).toBe("479");
     expect(await s.page.locator(".gcat").count()).toBe(479);
     // the first tile carries the live badge of the one live stream's game
-    expect(await s.page.locator(".gcat").first().locator(".gcat-live").innerText()).toContain("1 live");
+    expect(await s.page.locator(".gcat").first().locator(".gcat-live").textContent()).toContain("1 live");
   });
 });
 

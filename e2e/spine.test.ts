@@ -34,7 +34,12 @@ describe("boot", () => {
     await s.page.locator("#tq-nav").waitFor();
     expect(await s.page.locator(".loading").count()).toBe(0);
     const labels = await s.page.locator("#tq-nav .nav-item").allInnerTexts();
-    expect(labels.map((l) => l.replace(/\s+/g, " ").trim())).toEqual(["🏠 Home", "🎦 Browse", "♥ Following", "🔍 Search"]);
+    expect(labels.map((l) => l.replace(/\s+/g, " ").trim())).toEqual([
+      "🏠 Home",
+      "🎦 Browse",
+      "♥ Following",
+      "🔍 Search",
+    ]);
     expect(s.collected.errors).toEqual([]);
   });
 
@@ -69,7 +74,17 @@ describe("the live refresh", () => {
     await s.page.waitForTimeout(300);
     expect(await s.page.locator("[data-old]").count()).toBe(1);
     // one more creator live: one rebuild, same place
-    await setLive(s.site, ["tq-asa", "tq-bruno", "tq-chloe", "tq-dmitri", "tq-emeka", "tq-kasia", "tq-nour", "guest/ronja", "tq-pilar"]);
+    await setLive(s.site, [
+      "tq-asa",
+      "tq-bruno",
+      "tq-chloe",
+      "tq-dmitri",
+      "tq-emeka",
+      "tq-kasia",
+      "tq-nour",
+      "guest/ronja",
+      "tq-pilar",
+    ]);
     await runTimers(s.page, 15_000);
     await s.page.locator("[data-old]").waitFor({ state: "detached" });
     expect(await s.page.evaluate(() => document.getElementById("tq-body")!.scrollTop)).toBe(700);

@@ -1,5 +1,6 @@
 // Home: the Online strip and hero at the top, then Dade now, Recently uploaded, Content Creators, Categories
-import { gcatCard, rankedCats } from "../categories/catalogue";
+import { gcatCard, liveByName, rankedCats } from "../categories/catalogue";
+import type { Category, Video } from "../feed/types";
 import { api } from "../core/api";
 import { duties } from "../core/boot";
 import { el } from "../core/dom";
@@ -41,12 +42,11 @@ export function homeView(body: HTMLElement): void {
     }
     ${
       cats.length
-        ? html`<section class="sec">${sectionHead({ title: "🎮 Categories", count: cats.length })}<div class="reel reel-cats">${rankedCats().map(
-            gcatCard,
-          )}</div></section>`
+        ? html`<section class="sec">${sectionHead({ title: "🎮 Categories", count: cats.length })}<div id="tq-cats" class="reel reel-cats"></div></section>`
         : ""
     }
   </div>`.s;
+  fillCatReel(el("tq-cats"));
   wire(body);
   void loadRecent(RECENT_HOST);
   duties.initVidHero();
@@ -76,4 +76,28 @@ function paintRecent(hostId: string): void {
     ? reels(S.recentVids).toString()
     : emptyBlock("🎬", "No videos yet").s;
   wire(host);
+}
+
+// the category reel keeps its tiles across rebuilds of Home: they are most of its markup, their art
+// stays loaded, and a live refresh changes only their order and a few live badges. A tile is made
+// again only when its badge changes.
+const tiles = new Map<Category, { node: Element; live: number }>();
+
+function fillCatReel(reel: HTMLElement | null): void {
+  if (!reel) return;
+  const ranked = rankedCats();
+  const fresh: Category[] = [];
+  for (const c of ranked) {
+    const t = tiles.get(c);
+    if (!t || t.live !== liveByName(c)) fresh.push(c);
+  }
+  if (fresh.length) {
+    const tpl = document.createElement("template");
+    tpl.innerHTML = fresh.map((c) => gcatCard(c).s).join("");
+    fresh.forEach((c, i) => {
+      const node = tpl.content.children[i];
+      if (node) tiles.set(c, { node, live: liveByName(c) });
+    });
+  }
+  reel.append(...ranked.map((c) => tiles.get(c)?.node).filter((n): n is Element => !!n));
 }
