@@ -45,16 +45,17 @@ export function liveSig(list: DadeCreator[]): string {
 }
 
 /** applies one live answer: rebuilds the main screen only when the set of live creators changed */
-export function applyLive(list: DadeCreator[]): void {
+export function applyLive(list: DadeCreator[]): boolean {
   S.creators = list;
   for (const rec of list) mergeDade(rec);
   const sig = liveSig(list);
   if (el("tq-nav") && !S.watching && !S.creatorTq && !S.category && sig !== S._dadeSig) {
     S._dadeSig = sig;
     renderBody();
-  } else if (duties.onlineHost()) {
-    duties.renderOnline();
+    return true;
   }
+  if (duties.onlineHost()) duties.renderOnline();
+  return false;
 }
 
 export async function refresh(): Promise<void> {
@@ -95,12 +96,18 @@ export async function boot(): Promise<void> {
   duties.checkNativeUpdate();
   // the first live request travels with the roster and the catalogue; its answer is applied after them
   const live = api().dadeCreators();
+  let liveIn = false;
+  void live.then(() => {
+    liveIn = true;
+  });
   const [team, cats] = await Promise.all([api().team(), loadCats()]);
   S.team = team;
   for (const rec of team) mergeRoster(rec);
   S.cats = cats;
-  renderBody();
-  applyLive(await live);
+  // when the live answer is already in, the two builds would run back to back with no paint between:
+  // the roster's build is left out unless the live answer does not rebuild
+  if (!liveIn) renderBody();
+  if (!applyLive(await live) && liveIn) renderBody();
   setInterval(() => void refresh(), LIVE_EVERY);
   setInterval(() => {
     if (duties.onlineHost()) duties.loadPresence();

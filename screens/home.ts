@@ -1,11 +1,11 @@
 // Home: the Online strip and hero at the top, then Dade now, Recently uploaded, Content Creators, Categories
 import { gcatCard, liveByName, rankedCats } from "../categories/catalogue";
-import type { Category, Video } from "../feed/types";
 import { api } from "../core/api";
 import { duties } from "../core/boot";
 import { el } from "../core/dom";
 import { S } from "../core/state";
 import { wire } from "../core/wire";
+import type { Category, Video } from "../feed/types";
 import { ccCard, dadeCard, reels } from "./cards";
 import { emptyBlock, grid, reelSkeleton, sectionHead } from "./fragments";
 import { html } from "./html";
@@ -83,13 +83,24 @@ function paintRecent(hostId: string): void {
 // again only when its badge changes.
 const tiles = new Map<Category, { node: Element; live: number }>();
 
-function fillCatReel(reel: HTMLElement | null): void {
+function fillCatReel(reel: HTMLElement | null, late = false): void {
   if (!reel) return;
   const ranked = rankedCats();
   const fresh: Category[] = [];
   for (const c of ranked) {
     const t = tiles.get(c);
     if (!t || t.live !== liveByName(c)) fresh.push(c);
+  }
+  // the first build makes every tile: that waits until the screen above has painted, since the reel
+  // stands at the foot of Home. The painter looks its host up again and paints only that host.
+  if (fresh.length > 40 && !late) {
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        const again = el("tq-cats");
+        if (again === reel) fillCatReel(again, true);
+      }),
+    );
+    return;
   }
   if (fresh.length) {
     const tpl = document.createElement("template");
@@ -100,4 +111,5 @@ function fillCatReel(reel: HTMLElement | null): void {
     });
   }
   reel.append(...ranked.map((c) => tiles.get(c)?.node).filter((n): n is Element => !!n));
+  if (late) wire(reel);
 }

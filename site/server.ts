@@ -1,5 +1,6 @@
 // starts the community site: assets, store, http server. `startSite` is what `npm start` and the tests call.
 import type { AddressInfo } from "node:net";
+import fastifyCompress from "@fastify/compress";
 import fastifyCookie from "@fastify/cookie";
 import Fastify, { type FastifyInstance } from "fastify";
 import { prepareAssets } from "./assets/prepare";
@@ -52,6 +53,8 @@ export async function startSite(options: SiteOptions = {}): Promise<RunningSite>
     routerOptions: { maxParamLength: 400 },
   });
   try {
+    // a phone on a slow link pays for every byte: answers and files travel compressed
+    await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ["br", "gzip"] });
     await app.register(fastifyCookie, { secret: settings.secret });
     errorHandlers(app);
     logHooks(app, site);
