@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { DadeCreator, RosterCreator, TQApi } from "../feed/types";
-import { applyLive, liveSig, mergeDade, mergeRoster } from "./boot";
+import { applyLive, boot, liveSig, mergeDade, mergeRoster } from "./boot";
 import { shell } from "./frame";
 import { setView } from "./router";
 import { resetState, S } from "./state";
@@ -124,5 +124,48 @@ describe("live signature and the rebuild rule", () => {
     expect(S.creators).toEqual([]);
     expect(homeBuilds).toHaveBeenCalledTimes(2);
     expect(S.byTq.has("a")).toBe(true);
+  });
+});
+
+describe("boot", () => {
+  const start = async (live: DadeCreator[], liveFirst: boolean) => {
+    vi.useFakeTimers();
+    let answerRoster = (): void => {};
+    const rosterIn = new Promise<RosterCreator[]>((r) => {
+      answerRoster = () => r([roster("a")]);
+    });
+    (globalThis as unknown as { TQApi: Partial<TQApi> }).TQApi = {
+      me: () => null,
+      team: () => rosterIn,
+      dadeCreators: () =>
+        liveFirst
+          ? Promise.resolve(live)
+          : rosterIn.then(() => new Promise((r) => setTimeout(() => r(live), 50))),
+    };
+    vi.stubGlobal("fetch", () => Promise.resolve(new Response("[]")));
+    const done = boot();
+    await vi.advanceTimersByTimeAsync(0);
+    const beforeRoster = homeBuilds.mock.calls.length;
+    answerRoster();
+    await vi.advanceTimersByTimeAsync(100);
+    await done;
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+    return homeBuilds.mock.calls.length - beforeRoster;
+  };
+
+  it.each([
+    ["live answer first, someone live: one build shows roster and live together", [dade("a")], true, 1],
+    ["live answer first, nobody live: the roster still gets its build", [], true, 1],
+    [
+      "live answer after the roster, someone live: the roster's build, then the live one",
+      [dade("a")],
+      false,
+      2,
+    ],
+    ["live answer after the roster, nobody live: the roster's build only", [], false, 1],
+  ])("%s", async (_, live, liveFirst, builds) => {
+    expect(await start(live as DadeCreator[], liveFirst as boolean)).toBe(builds);
+    expect(S.team.map((c) => c.tq_id)).toEqual(["a"]);
   });
 });
