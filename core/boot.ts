@@ -106,8 +106,9 @@ export async function boot(): Promise<void> {
   S.cats = cats;
   // when the live answer is already in, the two builds would run back to back with no paint between:
   // the roster's build is left out unless the live answer does not rebuild
-  if (!liveIn) renderBody();
-  if (!applyLive(await live) && liveIn) renderBody();
+  const early = liveIn;
+  if (!early) renderBody();
+  if (!applyLive(await live) && early) renderBody();
   setInterval(() => void refresh(), LIVE_EVERY);
   setInterval(() => {
     if (duties.onlineHost()) duties.loadPresence();
