@@ -1,0 +1,236 @@
+// the performance table: bytes, a throttled cold start against its floor, Home rebuild times,
+// image requests of the first Home paint, heap growth over live-set changes and idle CPU.
+// Figures, not pass/fail: run it with `npm run bench`.
+import { execSync } from "node:child_process";
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { gzipSync } from "node:zlib";
+import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from "playwright-core";
+import { CHROMIUM_ARGS, chromiumPath } from "../e2e/harness";
+import { startSite } from "../site/server";
+
+const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
+const NET = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
+
+const rows: [string, string][] = [];
+const row = (k: string, v: string): void => {
+  rows.push([k, v]);
+  console.log(`${k.padEnd(58)} ${v}`);
+};
+const ms = (n: number): string => `${n.toFixed(1)} ms`;
+const kb = (n: number): string => `${(n / 1024).toFixed(1)} KB`;
+const pct = (xs: number[], p: number): number => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))] ?? 0;
+};
+
+async function throttle(ctx: BrowserContext, page: Page, cpu: number, net: boolean): Promise<CDPSession> {
+  const cdp = await ctx.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpu });
+  if (net) {
+    await cdp.send("Network.enable");
+    await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
+    await cdp.send("Network.emulateNetworkConditions", NET);
+  }
+  return cdp;
+}
+
+/** marks, from navigation start, when the frame, the first live card and the first creator card appear */
+const RENDERS = `(() => {
+  window.__renders = [];
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) if (e.name === "tq:render") window.__renders.push(e.duration); })
+    .observe({ entryTypes: ["measure"] });
+})();`;
+
+/** one live-set change: the control endpoint flips the set, a focus event makes the app refresh */
+async function change(page: Page, setLive: (n: number) => Promise<void>, n: number): Promise<number> {
+  await setLive(n);
+  const before = await page.evaluate(() => (window as unknown as { __renders: number[] }).__renders.length);
+  await page.evaluate(() => window.dispatchEvent(new Event("focus")));
+  await page.waitForFunction(
+    (k) => (window as unknown as { __renders: number[] }).__renders.length > k,
+    before,
+  );
+  return page.evaluate(() => (window as unknown as { __renders: number[] }).__renders.at(-1) ?? 0);
+}
+
+const MARKS = `(() => {
+  const m = (window.__marks = {});
+  const look = () => {
+    const t = performance.now();
+    if (!m.frame && document.getElementById("tq-nav")) m.frame = t;
+    if (!m.live && document.querySelector(".dade-card")) m.live = t;
+    if (!m.creator && document.querySelector(".cc-card")) m.creator = t;
+  };
+  new MutationObserver(look).observe(document, { childList: true, subtree: true });
+})();`;
+
+async function coldStart(browser: Browser, url: string): Promise<void> {
+  const runs: Record<string, number[]> = { frame: [], live: [], creator: [], floor: [] };
+  for (let i = 0; i < 3; i++) {
+    const ctx = await browser.newContext(PHONE);
+    const page = await ctx.newPage();
+    await throttle(ctx, page, 4, true);
+    await page.addInitScript(MARKS);
+    await page.goto(`${url}/app/`);
+    await page.waitForFunction(
+      () => {
+        const m = (window as unknown as { __marks: Record<string, number> }).__marks;
+        return m.live && m.creator;
+      },
+      undefined,
+      { timeout: 60_000 },
+    );
+    const m = await page.evaluate(() => (window as unknown as { __marks: Record<string, number> }).__marks);
+    runs.frame?.push(m.frame ?? 0);
+    runs.live?.push(m.live ?? 0);
+    runs.creator?.push(m.creator ?? 0);
+    await ctx.close();
+
+    const fctx = await browser.newContext(PHONE);
+    const fpage = await fctx.newPage();
+    await throttle(fctx, fpage, 4, true);
+    await fpage.goto(`${url}/app/floor.html`);
+    await fpage.waitForFunction(() => (window as unknown as { __floor?: number }).__floor, undefined, {
+      timeout: 60_000,
+    });
+    runs.floor?.push(await fpage.evaluate(() => (window as unknown as { __floor: number }).__floor));
+    await fctx.close();
+  }
+  const med = (k: string): number => pct(runs[k] ?? [], 50);
+  row("cold start 4× CPU, 150 ms RTT, 1.6 Mbps: frame painted", ms(med("frame")));
+  row("cold start: first live card", ms(med("live")));
+  row("cold start: first creator card", ms(med("creator")));
+  row("floor (page, scripts, roster + catalogue, live feed)", ms(med("floor")));
+  row("first live card ÷ floor", (med("live") / med("floor")).toFixed(2));
+}
+
+/** a blank page that makes the app's chain of requests and paints nothing */
+function writeFloor(): void {
+  const app = readFileSync("dist/app/app.js");
+  mkdirSync("dist/app", { recursive: true });
+  writeFileSync(
+    "dist/app/floor.html",
+    '<!doctype html><meta charset="utf-8"><link rel="stylesheet" href="app.css"><script src="feed.js" defer></script><script src="floor.js" defer></script>',
+  );
+  // as many bytes as app.js, so the script step costs what the app's does
+  const code =
+    "(async()=>{const j=(p,o)=>fetch(p,o).then(r=>r.json()).catch(()=>null);" +
+    "await Promise.all([j('/api/cc/team'),j('categories.json',{cache:'no-store'})]);" +
+    "await j('/api/town/creators');window.__floor=performance.now();})();";
+  writeFileSync("dist/app/floor.js", `${code}\n/*${"x".repeat(Math.max(0, app.length - code.length - 6))}*/`);
+}
+
+async function rebuilds(browser: Browser, url: string, setLive: (n: number) => Promise<void>): Promise<void> {
+  for (const cpu of [1, 4]) {
+    const ctx = await browser.newContext(PHONE);
+    const page = await ctx.newPage();
+    await page.addInitScript(RENDERS);
+    await page.goto(`${url}/app/`);
+    await page.waitForSelector(".cc-card");
+    await page.waitForSelector(".reel .video-card");
+    await throttle(ctx, page, cpu, false);
+    const times: number[] = [];
+    for (let i = 0; i < 30; i++) times.push(await change(page, setLive, 9 + (i % 2)));
+    row(
+      `Home rebuild at ${cpu}× CPU: median / p95 (30 live-set changes)`,
+      `${ms(pct(times, 50))} / ${ms(pct(times, 95))}`,
+    );
+    await ctx.close();
+  }
+}
+
+async function firstPaintImages(browser: Browser, url: string): Promise<void> {
+  const ctx = await browser.newContext(PHONE);
+  const page = await ctx.newPage();
+  let catImages = 0;
+  page.on("request", (r) => {
+    if (r.resourceType() === "image" && /library_600x900|\/assets\/cat\//.test(r.url())) catImages++;
+  });
+  await page.goto(`${url}/app/`);
+  await page.waitForSelector(".gcat");
+  await page.waitForTimeout(1500);
+  row("category images requested by the first Home paint", String(catImages));
+  await ctx.close();
+}
+
+async function heap(browser: Browser, url: string, setLive: (n: number) => Promise<void>): Promise<void> {
+  const ctx = await browser.newContext(PHONE);
+  const page = await ctx.newPage();
+  const cdp = await ctx.newCDPSession(page);
+  await page.addInitScript(RENDERS);
+  await page.goto(`${url}/app/`);
+  await page.waitForSelector(".cc-card");
+  const used = async (): Promise<number> => {
+    await cdp.send("HeapProfiler.collectGarbage");
+    return (await cdp.send("Runtime.getHeapUsage")).usedSize;
+  };
+  const changes = async (n: number): Promise<void> => {
+    for (let i = 0; i < n; i++) await change(page, setLive, 9 + (i % 2));
+    await page.evaluate(() => {
+      (window as unknown as { __renders: number[] }).__renders = [];
+    });
+  };
+  await changes(20);
+  const at20 = await used();
+  await changes(180);
+  const at200 = await used();
+  row("JS heap after 20 / 200 live-set changes", `${kb(at20)} / ${kb(at200)} (growth ${kb(at200 - at20)})`);
+  await ctx.close();
+}
+
+async function idleCpu(browser: Browser, url: string): Promise<void> {
+  const ctx = await browser.newContext(PHONE);
+  const page = await ctx.newPage();
+  const cdp = await ctx.newCDPSession(page);
+  await cdp.send("Performance.enable");
+  await page.goto(`${url}/app/`);
+  await page.waitForSelector(".cc-card");
+  await page.waitForTimeout(3000);
+  const task = async (): Promise<number> =>
+    (await cdp.send("Performance.getMetrics")).metrics.find((m) => m.name === "TaskDuration")?.value ?? 0;
+  const t0 = await task();
+  await page.waitForTimeout(60_000);
+  const t1 = await task();
+  row("page CPU time per idle minute on Home (real minute)", ms((t1 - t0) * 1000));
+  await ctx.close();
+}
+
+async function main(): Promise<void> {
+  execSync("node scripts/build.mjs --local", { stdio: "inherit" });
+  for (const f of ["feed.js", "app.js", "app.css"]) {
+    const b = readFileSync(`dist/app/${f}`);
+    row(`bytes ${f}: raw / gzip`, `${kb(b.length)} / ${kb(gzipSync(b, { level: 9 }).length)}`);
+  }
+  const js = Buffer.concat([readFileSync("dist/app/feed.js"), readFileSync("dist/app/app.js")]);
+  row("bytes feed.js + app.js: raw / gzip", `${kb(js.length)} / ${kb(gzipSync(js, { level: 9 }).length)}`);
+  writeFloor();
+
+  // the demo community with a fixed live set (test mode: no rotation, no drift)
+  const site = await startSite({ port: 0, scenario: "demo", testMode: true, quiet: true });
+  const ids = (
+    (await (await fetch(`${site.url}/api/cc/team`)).json()) as { team: { tq_id: string }[] }
+  ).team.map((c) => c.tq_id);
+  const setLive = async (n: number): Promise<void> => {
+    site.control.setLive(ids.slice(0, n));
+  };
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_ARGS] });
+  try {
+    await coldStart(browser, site.url);
+    await rebuilds(browser, site.url, setLive);
+    await firstPaintImages(browser, site.url);
+    await heap(browser, site.url, setLive);
+    await idleCpu(browser, site.url);
+  } finally {
+    await browser.close();
+    await site.close();
+  }
+  console.log("\n| figure | value |\n|---|---|");
+  for (const [k, v] of rows) console.log(`| ${k} | ${v} |`);
+}
+
+await main();
