@@ -115,6 +115,12 @@ describe("the video hero", () => {
     const n = Number((await hero(s.page)).count);
     await s.page.locator('[data-act="vhPrev"]').click();
     expect((await hero(s.page)).on).toEqual([String(n - 1)]);
+    // the rail scrolls the last thumbnail into view, the page stays where it is
+    await s.page.waitForFunction(() => {
+      const rail = document.getElementById("vhRail");
+      return !!rail && rail.scrollLeft > 0 && rail.scrollLeft + rail.clientWidth >= rail.scrollWidth - 2;
+    });
+    expect(await s.page.evaluate(() => document.getElementById("tq-body")?.scrollTop)).toBe(0);
     await s.page.locator('[data-act="vhNext"]').click();
     expect((await hero(s.page)).on).toEqual(["0"]);
     await s.page.locator('[data-act="vhNext"]').click();

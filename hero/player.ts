@@ -107,20 +107,24 @@ export function vhPlay(i: number): void {
   vhArm(0, ytid);
 }
 
+let centring = 0;
+
 /** highlights thumbnail i alone and centres it in the rail, without moving the page */
 function markRail(i: number): void {
   const rail = document.getElementById("vhRail");
   if (!rail) return;
-  let on: HTMLElement | null = null;
-  for (const th of rail.querySelectorAll<HTMLElement>(".vh-th")) {
-    const hit = th.dataset.v === String(i);
-    th.classList.toggle("on", hit);
-    if (hit) on = th;
-  }
-  if (on && typeof rail.scrollTo === "function") {
-    const left = on.offsetLeft - (rail.clientWidth - on.offsetWidth) / 2;
-    rail.scrollTo({ left: Math.max(0, left), behavior: reducedMotion() ? "auto" : "smooth" });
-  }
+  for (const th of rail.querySelectorAll<HTMLElement>(".vh-th"))
+    th.classList.toggle("on", th.dataset.v === String(i));
+  // measuring now would force a layout of the half-built screen; the next frame lays it out anyway
+  if (typeof requestAnimationFrame !== "function") return;
+  cancelAnimationFrame(centring);
+  centring = requestAnimationFrame(() => {
+    const again = document.getElementById("vhRail");
+    const on = again?.querySelector<HTMLElement>(".vh-th.on");
+    if (!again || !on || typeof again.scrollTo !== "function") return;
+    const left = on.offsetLeft - (again.clientWidth - on.offsetWidth) / 2;
+    again.scrollTo({ left: Math.max(0, left), behavior: reducedMotion() ? "auto" : "smooth" });
+  });
 }
 
 function fill(): HTMLElement | null {

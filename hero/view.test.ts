@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { S } from "../core/state";
 import type { Durations } from "../feed/types";
 import { H } from "./state";
-import { $, $$, framesStayBlank, later, mp4, player, type StubApi, setup, yt } from "./testkit";
+import { $, $$, framesStayBlank, later, mp4, player, rebuildHome, type StubApi, setup, yt } from "./testkit";
 import { initVidHero, renderVidHero } from "./view";
 
 let api: StubApi;
@@ -39,6 +39,11 @@ describe("the first build", () => {
     answer.resolve({ id0aaaaaaaa: 42 });
     await vi.advanceTimersByTimeAsync(0);
     expect(H.dur.get("id0aaaaaaaa")).toBe(42);
+    expect(player()).not.toBeNull();
+    // the ids the answer left out are not asked for again by the next build, which plays at once
+    rebuildHome();
+    initVidHero();
+    expect(api.videoDurations).toHaveBeenCalledTimes(1);
     expect(player()).not.toBeNull();
   });
 

@@ -60,6 +60,9 @@ export function initVidHero(): void {
     .then(
       (ans) => {
         for (const [id, d] of Object.entries(ans)) H.dur.set(id, num(d));
+        // an id the answer left out is kept as 0: later builds do not ask for it (or show the skeleton)
+        // again, and arming still asks for it singly when it plays
+        for (const id of ids) if (!H.dur.has(id)) H.dur.set(id, 0);
       },
       () => {},
     )
@@ -68,6 +71,14 @@ export function initVidHero(): void {
 
 /** (re)builds the whole hero from the state and starts the item at idx */
 export function renderVidHero(): void {
+  const t0 = performance.now();
+  build();
+  // one user-timing entry per build for performance observers (the benchmark), cleared at once
+  performance.measure("vh:build", { start: t0 });
+  performance.clearMeasures("vh:build");
+}
+
+function build(): void {
   const host = el(HERO_HOST);
   if (!host) return;
   vhStop();

@@ -7,6 +7,7 @@ import { gzipSync } from "node:zlib";
 import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from "playwright-core";
 import { CHROMIUM_ARGS, chromiumPath } from "../e2e/harness";
 import { startSite } from "../site/server";
+import { heroIdle, heroRebuilds } from "./bench-hero";
 
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
 const NET = {
@@ -225,6 +226,8 @@ async function main(): Promise<void> {
     await firstPaintImages(browser, site.url);
     await heap(browser, site.url, setLive);
     await idleCpu(browser, site.url);
+    await heroRebuilds(browser, site.url, setLive, row);
+    await heroIdle(browser, site.url, row);
   } finally {
     await browser.close();
     await site.close();
