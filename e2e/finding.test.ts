@@ -1,18 +1,9 @@
 // finding creators against the local site: Search, Following, Browse's category fallback and the video sheet
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type AppSession, appSession, launchBrowser, openApp, setLive } from "./harness";
+import type { Page } from "playwright-core";
+import { beforeEach, describe, expect, it } from "vitest";
+import { openApp, setLive, useFileSession } from "./harness";
 
-let browser: Browser;
-let s: AppSession;
-beforeAll(async () => {
-  browser = await launchBrowser();
-  s = await appSession(browser, "demo");
-});
-afterAll(async () => {
-  await s?.close();
-  await browser?.close();
-});
+const s = useFileSession("demo");
 beforeEach(async () => {
   await setLive(s.site, null);
   await s.page.unrouteAll();

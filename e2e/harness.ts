@@ -3,6 +3,7 @@
 import { accessSync, constants, existsSync } from "node:fs";
 import { delimiter, join } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll } from "vitest";
 import { type RunningSite, startSite } from "../site/server";
 import type { Scenario, SiteOptions } from "../site/settings";
 import type { FaultMode, LogEntry } from "../site/site";
@@ -206,5 +207,48 @@ export async function appSession(
       await context.close();
       await site.close();
     },
+  };
+}
+
+/** one browser for the whole test file, launched before its first test and closed after its last */
+export function useBrowser(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error("the browser starts in beforeAll");
+    return browser;
+  };
+}
+
+/** the browser and one app session shared by every test of the file; its fields are there from beforeAll on */
+export function useFileSession(scenario: Scenario = "demo", options: SiteOptions = {}): AppSession {
+  const s = {} as AppSession;
+  beforeAll(async () => {
+    Object.assign(s, await appSession(await launchBrowser(), scenario, options));
+  });
+  afterAll(async () => {
+    const browser = s.context?.browser();
+    await s.close?.();
+    await browser?.close();
+  });
+  return s;
+}
+
+/** a fresh site and phone for each test, closed after it; the browser is shared by the file */
+export function useTestSessions(): (scenario?: Scenario, options?: SiteOptions) => Promise<AppSession> {
+  const browser = useBrowser();
+  let open: AppSession | undefined;
+  afterEach(async () => {
+    await open?.close();
+    open = undefined;
+  });
+  return async (scenario = "demo", options = {}) => {
+    open = await appSession(browser(), scenario, options);
+    return open;
   };
 }

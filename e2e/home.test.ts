@@ -1,29 +1,8 @@
 // Home: Dade now, Recently uploaded with its cache, the creator grid and the ranked category reel
-import type { Browser } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import {
-  type AppSession,
-  appSession,
-  fault,
-  launchBrowser,
-  openApp,
-  requestLog,
-  runTimers,
-  setLive,
-} from "./harness";
+import { describe, expect, it } from "vitest";
+import { fault, openApp, type RunningSite, requestLog, runTimers, setLive, useTestSessions } from "./harness";
 
-let browser: Browser;
-let s: AppSession | undefined;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  await s?.close();
-  s = undefined;
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const session = useTestSessions();
 
 const NINE = [
   "tq-asa",
@@ -36,12 +15,12 @@ const NINE = [
   "tq-pilar",
   "tq-sofia",
 ];
-const videoAsks = async (site: AppSession["site"], since: number): Promise<number> =>
+const videoAsks = async (site: RunningSite, since: number): Promise<number> =>
   (await requestLog(site, since)).filter((e) => e.path === "/api/cc/videos").length;
 
 describe("Dade now", () => {
   it("shows the eight live creators with the most viewers, most first", async () => {
-    s = await appSession(browser, "demo");
+    const s = await session("demo");
     const viewers = Object.fromEntries(NINE.map((id, i) => [id, 1000 + i * 100]));
     await setLive(s.site, NINE, viewers);
     await openApp(s.page, s.site);
@@ -54,7 +33,7 @@ describe("Dade now", () => {
   });
 
   it("stands the empty block in its place when nobody is live", async () => {
-    s = await appSession(browser, "demo");
+    const s = await session("demo");
     await setLive(s.site, []);
     await openApp(s.page, s.site);
     await s.page.locator(".cc-card").first().waitFor();
@@ -67,7 +46,7 @@ describe("Dade now", () => {
 
 describe("Content Creators and Categories", () => {
   it("shows twelve creator cards in roster order, and See all opens Browse on Content Creators", async () => {
-    s = await appSession(browser, "demo");
+    const s = await session("demo");
     await openApp(s.page, s.site);
     await s.page.locator(".cc-card").first().waitFor();
     expect(await s.page.locator(".home .cc-card").count()).toBe(12);
@@ -79,7 +58,7 @@ describe("Content Creators and Categories", () => {
   });
 
   it("counts every catalogue entry on the Categories badge and ranks live games first", async () => {
-    s = await appSession(browser, "demo");
+    const s = await session("demo");
     await setLive(s.site, ["tq-chloe"]);
     await openApp(s.page, s.site);
     await s.page.locator(".gcat").first().waitFor();
@@ -93,7 +72,7 @@ describe("Content Creators and Categories", () => {
 
 describe("Recently uploaded", () => {
   it("a rebuild with a filled cache shows the reels at once and asks for no recent videos", async () => {
-    s = await appSession(browser, "demo");
+    const s = await session("demo");
     await openApp(s.page, s.site, { clock: true });
     await s.page.locator("#tq-recent .video-card").first().waitFor();
     const since = (await requestLog(s.site)).at(-1)?.seq ?? 0;
@@ -114,7 +93,7 @@ describe("Recently uploaded", () => {
   });
 
   it("an answer that arrives after leaving Home fills the cache, and Browse › Clips shows it without asking", async () => {
-    s = await appSession(browser, "demo");
+    const s = await session("demo");
     await fault(s.site, "/api/cc/videos", "delay", 1200);
     await openApp(s.page, s.site);
     // the roster is in, so the recent videos have been asked for; leave before they arrive

@@ -1,18 +1,8 @@
 // the local site as the browser meets it: the sign-in stand-in and the site's own art on the build origin
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type AppSession, appSession, BUILD_ORIGIN, launchBrowser, signIn } from "./harness";
+import { describe, expect, it } from "vitest";
+import { BUILD_ORIGIN, signIn, useFileSession } from "./harness";
 
-let browser: Browser;
-let s: AppSession;
-beforeAll(async () => {
-  browser = await launchBrowser();
-  s = await appSession(browser, "demo");
-});
-afterAll(async () => {
-  await s?.close();
-  await browser?.close();
-});
+const s = useFileSession("demo");
 
 describe("the sign-in stand-in", () => {
   it("leaves the identity on the device, the address clean, and a session only for that fan", async () => {

@@ -1,24 +1,13 @@
 // the frame, the identity on the avatar button, the live refresh and hostile texts
-import type { Browser } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { type AppSession, appSession, launchBrowser, openApp, runTimers, setLive, signIn } from "./harness";
+import { describe, expect, it } from "vitest";
+import { DEFAULT_LIVE } from "../site/demo/creators";
+import { openApp, runTimers, setLive, signIn, useTestSessions } from "./harness";
 
-let browser: Browser;
-let s: AppSession | undefined;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  await s?.close();
-  s = undefined;
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const session = useTestSessions();
 
 describe("boot", () => {
   it("shows the loading text until the app has loaded, then the frame", async () => {
-    s = await appSession(browser, "demo");
+    const s = await session("demo");
     let release = (): void => {};
     const held = new Promise<void>((r) => {
       release = r;
@@ -44,7 +33,7 @@ describe("boot", () => {
   });
 
   it("draws '?' on the avatar button signed out and the fan's initial signed in", async () => {
-    s = await appSession(browser, "demo");
+    const s = await session("demo");
     await openApp(s.page, s.site);
     expect(await s.page.locator("#tq-avatar .av-ph").innerText()).toBe("?");
     await signIn(s.page, s.site, "fan-mira");
@@ -57,7 +46,7 @@ describe("boot", () => {
 
 describe("the live refresh", () => {
   it("rebuilds the body when the live set changes and keeps the scroll position", async () => {
-    s = await appSession(browser, "demo");
+    const s = await session("demo");
     await openApp(s.page, s.site, { clock: true });
     await s.page.locator('.dade-card[data-watch="tq-chloe"]').waitFor();
     await s.page.locator(".cc-card").first().waitFor();
@@ -74,17 +63,7 @@ describe("the live refresh", () => {
     await s.page.waitForTimeout(300);
     expect(await s.page.locator("[data-old]").count()).toBe(1);
     // one more creator live: one rebuild, same place
-    await setLive(s.site, [
-      "tq-asa",
-      "tq-bruno",
-      "tq-chloe",
-      "tq-dmitri",
-      "tq-emeka",
-      "tq-kasia",
-      "tq-nour",
-      "guest/ronja",
-      "tq-pilar",
-    ]);
+    await setLive(s.site, [...DEFAULT_LIVE, "tq-pilar"]);
     await runTimers(s.page, 15_000);
     await s.page.locator("[data-old]").waitFor({ state: "detached" });
     expect(await s.page.evaluate(() => document.getElementById("tq-body")!.scrollTop)).toBe(700);
@@ -93,7 +72,7 @@ describe("the live refresh", () => {
 
 describe("hostile texts", () => {
   it("render as text and run nothing", async () => {
-    s = await appSession(browser, "hostile");
+    const s = await session("hostile");
     const dialogs: string[] = [];
     s.page.on("dialog", (d) => {
       dialogs.push(d.message());
@@ -105,7 +84,7 @@ describe("hostile texts", () => {
     await s.page.waitForTimeout(1000);
     const probe = await s.page.evaluate(() => ({
       injected: document.querySelectorAll('img[src="x"], #app script, [onerror]').length,
-      text: document.getElementById("tq-body")!.innerText,
+      text: document.getElementById("tq-body")!.textContent,
     }));
     expect(probe.injected).toBe(0);
     expect(probe.text).toContain("<script>alert('text')</script>");

@@ -1,19 +1,10 @@
 // watching against the local site: a live card opens the Watch screen with the right player for every
 // address form, the HLS stream plays natively and through the on-demand library, follow and back work
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type AppSession, appSession, launchBrowser, openApp, requestLog, setLive } from "./harness";
+import type { Page } from "playwright-core";
+import { beforeEach, describe, expect, it } from "vitest";
+import { openApp, requestLog, setLive, useFileSession } from "./harness";
 
-let browser: Browser;
-let s: AppSession;
-beforeAll(async () => {
-  browser = await launchBrowser();
-  s = await appSession(browser, "demo");
-});
-afterAll(async () => {
-  await s?.close();
-  await browser?.close();
-});
+const s = useFileSession("demo");
 
 const FORCE_LIBRARY = () => {
   // this browser plays HLS natively; answering "" sends the app down the library path

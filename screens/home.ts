@@ -5,7 +5,7 @@ import { duties } from "../core/boot";
 import { el } from "../core/dom";
 import { S } from "../core/state";
 import { wire } from "../core/wire";
-import type { Category, Video } from "../feed/types";
+import type { Category } from "../feed/types";
 import { ccCard, dadeCard, reels } from "./cards";
 import { emptyBlock, grid, reelSkeleton, sectionHead } from "./fragments";
 import { html } from "./html";
