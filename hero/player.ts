@@ -4,7 +4,7 @@ import { api } from "../core/api";
 import { streamEmbed, vhYtId } from "../feed/embed";
 import { isObj, num } from "../feed/read";
 import { html } from "../screens/html";
-import { attachMedia, FRAME_ALLOW } from "../screens/players";
+import { attachMedia, playerMarkup } from "../screens/players";
 import { H, reducedMotion, vhPlayer } from "./state";
 import { vhInfo } from "./view";
 
@@ -37,14 +37,11 @@ export function withMute(src: string, muted: boolean): string {
   return `${src}${src.includes("?") ? "&" : "?"}mute=${m}`;
 }
 
+/** a new frame for every play, made like every other player frame of the app */
 function frame(src: string): HTMLIFrameElement {
-  const f = document.createElement("iframe");
-  f.setAttribute("allow", FRAME_ALLOW);
-  f.setAttribute("allowfullscreen", "");
-  f.setAttribute("referrerpolicy", "strict-origin-when-cross-origin");
-  f.title = "Video player";
-  f.src = src;
-  return f;
+  const t = document.createElement("template");
+  t.innerHTML = playerMarkup({ type: "iframe", src }, { title: "Video player" }).s;
+  return t.content.firstElementChild as HTMLIFrameElement;
 }
 
 /** direct files and hls playlists: the element, which gets its stream once placed */

@@ -1,12 +1,12 @@
 // the video sheet: one uploaded video in an outside player, centred over everything
 import { openOverlay } from "./fragments";
 import { html } from "./html";
+import { playerMarkup } from "./players";
 
 /** opens the video sheet with a player address; marked so watch-time accrual can find its player */
 export function openVideo(address: string): void {
   const o = openOverlay(
-    html`<div class="player16"><iframe src="${address}" title="Video player" allow="autoplay; fullscreen; encrypted-media; picture-in-picture"
-      allowfullscreen referrerpolicy="strict-origin-when-cross-origin"></iframe></div>
+    html`<div class="player16">${playerMarkup({ type: "iframe", src: address }, { title: "Video player" })}</div>
       <button type="button" class="close-x" aria-label="Close video">✕</button>`,
     { kind: "media", label: "Video", mark: "video" },
   );

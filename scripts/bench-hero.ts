@@ -3,33 +3,7 @@
 // the hero arms one-shot timers per item and must not poll).
 import type { Browser, Page } from "playwright-core";
 
-type Row = (k: string, v: string) => void;
-type Win = {
-  __vh: number[];
-  __renders: number[];
-  __ticks: { timeout: number; interval: number; raf: number };
-};
-
-const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
-
-/** collects the hero's build times and the Home rebuilds, and counts timer callbacks and frames */
-const WATCH = `(() => {
-  window.__vh = []; window.__renders = [];
-  new PerformanceObserver((l) => {
-    for (const e of l.getEntries()) {
-      if (e.name === "vh:build") window.__vh.push(e.duration);
-      if (e.name === "tq:render") window.__renders.push(e.duration);
-    }
-  }).observe({ entryTypes: ["measure"] });
-  const n = (window.__ticks = { timeout: 0, interval: 0, raf: 0 });
-  const st = window.setTimeout.bind(window), si = window.setInterval.bind(window), raf = window.requestAnimationFrame.bind(window);
-  window.setTimeout = function (f, ...a) { return st(typeof f === "function" ? (...x) => { n.timeout++; f(...x); } : f, ...a); };
-  window.setInterval = function (f, ...a) { return si(typeof f === "function" ? (...x) => { n.interval++; f(...x); } : f, ...a); };
-  window.requestAnimationFrame = function (f) { return raf((t) => { n.raf++; f(t); }); };
-})();`;
-
-const ms = (n: number): string => `${n.toFixed(1)} ms`;
-const med = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
+import { change, med, ms, PHONE, type Row, WATCH, type Win } from "./bench-kit";
 
 async function heroPage(browser: Browser, url: string): Promise<Page> {
   const ctx = await browser.newContext(PHONE);
@@ -52,16 +26,9 @@ export async function heroRebuilds(
   const vh: number[] = [];
   const home: number[] = [];
   for (let i = 0; i < 30; i++) {
-    await setLive(9 + (i % 2));
-    const before = await page.evaluate(() => (window as unknown as Win).__renders.length);
-    await page.evaluate(() => window.dispatchEvent(new Event("focus")));
-    await page.waitForFunction((k) => (window as unknown as Win).__renders.length > k, before);
-    const [r, b] = await page.evaluate(() => [
-      (window as unknown as Win).__renders.at(-1),
-      (window as unknown as Win).__vh.at(-1),
-    ]);
-    home.push(r ?? 0);
-    vh.push(b ?? 0);
+    const t = await change(page, setLive, 9 + (i % 2));
+    home.push(t.home);
+    vh.push(t.vh);
   }
   const thumbs = await page.evaluate(() => document.querySelectorAll("#vhRail .vh-th").length);
   row(`hero: Home rebuild with the hero playing (${thumbs} thumbnails), median`, ms(med(home)));
@@ -91,7 +58,7 @@ export async function heroIdle(browser: Browser, url: string, row: Row, minute =
     return !!v && !v.paused;
   });
   row(
-    `hero: page CPU per idle minute while a hero video plays${playing ? "" : " (it stopped!)"}`,
+    `page CPU per idle minute on Home, nothing changing, a hero video playing${playing ? "" : " (it stopped!)"}`,
     ms((t1 - t0) * 1000),
   );
   row(

@@ -8,8 +8,8 @@ import { type Browser, type BrowserContext, type CDPSession, chromium, type Page
 import { CHROMIUM_ARGS, chromiumPath } from "../e2e/harness";
 import { startSite } from "../site/server";
 import { heroIdle, heroRebuilds } from "./bench-hero";
+import { change, kb, ms, PHONE, pct, WATCH, type Win } from "./bench-kit";
 
-const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
 const NET = {
   offline: false,
   latency: 150,
@@ -21,12 +21,6 @@ const rows: [string, string][] = [];
 const row = (k: string, v: string): void => {
   rows.push([k, v]);
   console.log(`${k.padEnd(58)} ${v}`);
-};
-const ms = (n: number): string => `${n.toFixed(1)} ms`;
-const kb = (n: number): string => `${(n / 1024).toFixed(1)} KB`;
-const pct = (xs: number[], p: number): number => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))] ?? 0;
 };
 
 async function throttle(ctx: BrowserContext, page: Page, cpu: number, net: boolean): Promise<CDPSession> {
@@ -41,24 +35,6 @@ async function throttle(ctx: BrowserContext, page: Page, cpu: number, net: boole
 }
 
 /** marks, from navigation start, when the frame, the first live card and the first creator card appear */
-const RENDERS = `(() => {
-  window.__renders = [];
-  new PerformanceObserver((l) => { for (const e of l.getEntries()) if (e.name === "tq:render") window.__renders.push(e.duration); })
-    .observe({ entryTypes: ["measure"] });
-})();`;
-
-/** one live-set change: the control endpoint flips the set, a focus event makes the app refresh */
-async function change(page: Page, setLive: (n: number) => Promise<void>, n: number): Promise<number> {
-  await setLive(n);
-  const before = await page.evaluate(() => (window as unknown as { __renders: number[] }).__renders.length);
-  await page.evaluate(() => window.dispatchEvent(new Event("focus")));
-  await page.waitForFunction(
-    (k) => (window as unknown as { __renders: number[] }).__renders.length > k,
-    before,
-  );
-  return page.evaluate(() => (window as unknown as { __renders: number[] }).__renders.at(-1) ?? 0);
-}
-
 const MARKS = `(() => {
   const m = (window.__marks = {});
   const look = () => {
@@ -130,13 +106,13 @@ async function rebuilds(browser: Browser, url: string, setLive: (n: number) => P
   for (const cpu of [1, 4]) {
     const ctx = await browser.newContext(PHONE);
     const page = await ctx.newPage();
-    await page.addInitScript(RENDERS);
+    await page.addInitScript(WATCH);
     await page.goto(`${url}/app/`);
     await page.waitForSelector(".cc-card");
     await page.waitForSelector(".reel .video-card");
     await throttle(ctx, page, cpu, false);
     const times: number[] = [];
-    for (let i = 0; i < 30; i++) times.push(await change(page, setLive, 9 + (i % 2)));
+    for (let i = 0; i < 30; i++) times.push((await change(page, setLive, 9 + (i % 2))).home);
     row(
       `Home rebuild at ${cpu}× CPU: median / p95 (30 live-set changes)`,
       `${ms(pct(times, 50))} / ${ms(pct(times, 95))}`,
@@ -163,7 +139,7 @@ async function heap(browser: Browser, url: string, setLive: (n: number) => Promi
   const ctx = await browser.newContext(PHONE);
   const page = await ctx.newPage();
   const cdp = await ctx.newCDPSession(page);
-  await page.addInitScript(RENDERS);
+  await page.addInitScript(WATCH);
   await page.goto(`${url}/app/`);
   await page.waitForSelector(".cc-card");
   const used = async (): Promise<number> => {
@@ -173,7 +149,7 @@ async function heap(browser: Browser, url: string, setLive: (n: number) => Promi
   const changes = async (n: number): Promise<void> => {
     for (let i = 0; i < n; i++) await change(page, setLive, 9 + (i % 2));
     await page.evaluate(() => {
-      (window as unknown as { __renders: number[] }).__renders = [];
+      (window as unknown as Win).__renders = [];
     });
   };
   await changes(20);
@@ -184,22 +160,6 @@ async function heap(browser: Browser, url: string, setLive: (n: number) => Promi
   await ctx.close();
 }
 
-async function idleCpu(browser: Browser, url: string): Promise<void> {
-  const ctx = await browser.newContext(PHONE);
-  const page = await ctx.newPage();
-  const cdp = await ctx.newCDPSession(page);
-  await cdp.send("Performance.enable");
-  await page.goto(`${url}/app/`);
-  await page.waitForSelector(".cc-card");
-  await page.waitForTimeout(3000);
-  const task = async (): Promise<number> =>
-    (await cdp.send("Performance.getMetrics")).metrics.find((m) => m.name === "TaskDuration")?.value ?? 0;
-  const t0 = await task();
-  await page.waitForTimeout(60_000);
-  const t1 = await task();
-  row("page CPU time per idle minute on Home (real minute)", ms((t1 - t0) * 1000));
-  await ctx.close();
-}
 
 async function main(): Promise<void> {
   execSync("node scripts/build.mjs --local", { stdio: "inherit" });
@@ -225,7 +185,6 @@ async function main(): Promise<void> {
     await rebuilds(browser, site.url, setLive);
     await firstPaintImages(browser, site.url);
     await heap(browser, site.url, setLive);
-    await idleCpu(browser, site.url);
     await heroRebuilds(browser, site.url, setLive, row);
     await heroIdle(browser, site.url, row);
   } finally {
