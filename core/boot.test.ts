@@ -1,48 +1,15 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { dade as rec, roster } from "../feed/testkit";
 import type { DadeCreator, RosterCreator, TQApi } from "../feed/types";
 import { applyLive, boot, liveSig, mergeDade, mergeRoster } from "./boot";
 import { shell } from "./frame";
 import { setView } from "./router";
 import { resetState, S } from "./state";
 
-const dade = (tq_id: string, over: Partial<DadeCreator> = {}): DadeCreator => ({
-  tq_id,
-  name: "Creator",
-  platform: "",
-  url: "",
-  avatar: "",
-  dade: true,
-  title: "",
-  game: "",
-  viewers: 0,
-  thumb: "",
-  followers: 0,
-  language: "",
-  ...over,
-});
-const roster = (tq_id: string, over: Partial<RosterCreator> = {}): RosterCreator => ({
-  tq_id,
-  official: false,
-  handle: "Creator",
-  name: "Creator",
-  tagline: "",
-  avatar: "",
-  bg: "",
-  content_type: "",
-  followers: 0,
-  any_dade: false,
-  is_month_winner: false,
-  monthly_votes: 0,
-  game: "",
-  title: "",
-  viewers: 0,
-  platform: "",
-  url: "",
-  thumb: "",
-  feeds: [],
-  ...over,
-});
+// live by default here: most cases are about who is live
+const dade = (tq_id: string, over: Partial<DadeCreator> = {}): DadeCreator =>
+  rec(tq_id, { dade: true, ...over });
 
 const homeBuilds = vi.fn();
 beforeEach(() => {

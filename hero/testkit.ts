@@ -2,64 +2,15 @@
 import { vi } from "vitest";
 import { resetState } from "../core/state";
 import { installTaps } from "../core/wire";
-import type { DadeCreator, Durations, PresenceEntry, RosterCreator, TQApi, Video } from "../feed/types";
+import { vid } from "../feed/testkit";
+import type { Durations, PresenceEntry, TQApi, Video } from "../feed/types";
 import { resetHero } from "./state";
 
-export const vid = (url: string, over: Partial<Video> = {}): Video => ({
-  tq_id: "a",
-  platform: "",
-  url,
-  title: "Video",
-  thumb: "",
-  game: "",
-  published_at: "",
-  creatorName: "",
-  avatar: "",
-  ...over,
-});
+export { dade, roster, vid } from "../feed/testkit";
 
 export const yt = (id: string, over: Partial<Video> = {}): Video => vid(`https://youtu.be/${id}`, over);
 export const mp4 = (name: string, over: Partial<Video> = {}): Video =>
   vid(`https://cdn.test/${name}.mp4`, over);
-
-export const roster = (tq_id: string, over: Partial<RosterCreator> = {}): RosterCreator => ({
-  tq_id,
-  official: false,
-  handle: "",
-  name: tq_id,
-  tagline: "",
-  avatar: "",
-  bg: "",
-  content_type: "",
-  followers: 0,
-  any_dade: false,
-  is_month_winner: false,
-  monthly_votes: 0,
-  game: "",
-  title: "",
-  viewers: 0,
-  platform: "",
-  url: "",
-  thumb: "",
-  feeds: [],
-  ...over,
-});
-
-export const dade = (tq_id: string, over: Partial<DadeCreator> = {}): DadeCreator => ({
-  tq_id,
-  name: tq_id,
-  platform: "",
-  url: "",
-  avatar: "",
-  dade: false,
-  title: "",
-  game: "",
-  viewers: 0,
-  thumb: "",
-  followers: 0,
-  language: "",
-  ...over,
-});
 
 /** a promise with its resolver, for answers that arrive when the test says so */
 export function later<T>(): { promise: Promise<T>; resolve: (v: T) => void } {

@@ -4,6 +4,7 @@ import { chooseView, renderTabs, shell } from "../core/frame";
 import { catTap, renderBody, setView } from "../core/router";
 import { resetState, S } from "../core/state";
 import { installTaps } from "../core/wire";
+import { dade as rec, roster as ros } from "../feed/testkit";
 import type { DadeCreator, RosterCreator } from "../feed/types";
 import { browseView } from "./browse";
 import { followingView } from "./following";
@@ -14,33 +15,9 @@ setView("following", followingView);
 setView("search", searchView);
 installTaps();
 
-const dade = (o: Partial<DadeCreator>): DadeCreator => ({
-  name: "",
-  platform: "",
-  url: "",
-  avatar: "",
-  dade: true,
-  title: "",
-  game: "",
-  viewers: 0,
-  thumb: "",
-  followers: 0,
-  language: "",
-  ...o,
-});
-const roster = (o: Partial<RosterCreator>): RosterCreator =>
-  ({
-    official: false,
-    handle: "",
-    name: "",
-    tagline: "",
-    avatar: "",
-    bg: "",
-    content_type: "",
-    any_dade: false,
-    feeds: [],
-    ...o,
-  }) as RosterCreator;
+// live by default, and a name only when the case gives one
+const dade = (o: Partial<DadeCreator>): DadeCreator => rec(o.tq_id ?? "", { name: "", dade: true, ...o });
+const roster = (o: Partial<RosterCreator>): RosterCreator => ros(o.tq_id ?? "", { name: "", ...o });
 
 const body = (): HTMLElement => document.getElementById("tq-body")!;
 const strip = (): HTMLElement => document.getElementById("tq-tabs")!;
