@@ -53,7 +53,7 @@ describe("the live refresh", () => {
     const before = await s.page.evaluate(() => {
       const body = document.getElementById("tq-body")!;
       body.scrollTop = 700;
-      body.querySelector(".home")!.setAttribute("data-old", "1");
+      body.querySelector(".dade-card")!.setAttribute("data-old", "1");
       return body.scrollTop;
     });
     expect(before).toBe(700);
@@ -62,7 +62,7 @@ describe("the live refresh", () => {
     await runTimers(s.page, 15_000);
     await s.page.waitForTimeout(300);
     expect(await s.page.locator("[data-old]").count()).toBe(1);
-    // one more creator live: one rebuild, same place
+    // one more creator live: one rebuild (the live cards are new), same place
     await setLive(s.site, [...DEFAULT_LIVE, "tq-pilar"]);
     await runTimers(s.page, 15_000);
     await s.page.locator("[data-old]").waitFor({ state: "detached" });

@@ -5,10 +5,10 @@ import { duties } from "../core/boot";
 import { el } from "../core/dom";
 import { S } from "../core/state";
 import { wire } from "../core/wire";
-import type { Category } from "../feed/types";
+import type { Category, Video } from "../feed/types";
 import { ccCard, dadeCard, reels } from "./cards";
 import { emptyBlock, grid, reelSkeleton, sectionHead } from "./fragments";
-import { html } from "./html";
+import { html, type Markup } from "./html";
 
 export const RECENT_HOST = "tq-recent";
 
@@ -19,33 +19,38 @@ export function homeView(body: HTMLElement): void {
     .sort((a, b) => b.c.viewers - a.c.viewers || a.i - b.i)
     .map(({ c }) => c);
   const cats = S.cats ?? [];
-  body.innerHTML = html`<div class="home">
-    <section id="vhOnline" class="vh-online" hidden></section>
-    <section id="vhHero" class="vh-hero" hidden></section>
-    <section class="sec">${
-      live.length
-        ? html`${sectionHead({ title: "Dade now", dot: true })}${grid("cards", live.slice(0, 8).map(dadeCard))}`
-        : emptyBlock(
-            "📡",
-            "No TQ creators are live",
-            "Check back soon — or browse creators and recent videos.",
-          )
-    }</section>
-    <section class="sec">${sectionHead({ title: "🎬 Recently uploaded" })}<div id="${RECENT_HOST}" class="recent">${reelSkeleton()}</div></section>
-    ${
+  place(body, [
+    ["online", html`<section id="vhOnline" class="vh-online" hidden></section>`],
+    ["hero", html`<section id="vhHero" class="vh-hero" hidden></section>`],
+    [
+      "dade",
+      html`<section class="sec">${
+        live.length
+          ? html`${sectionHead({ title: "Dade now", dot: true })}${grid("cards", live.slice(0, 8).map(dadeCard))}`
+          : emptyBlock(
+              "📡",
+              "No TQ creators are live",
+              "Check back soon — or browse creators and recent videos.",
+            )
+      }</section>`,
+    ],
+    [
+      "recent",
+      html`<section class="sec">${sectionHead({ title: "🎬 Recently uploaded" })}<div id="${RECENT_HOST}" class="recent">${reelSkeleton()}</div></section>`,
+    ],
+    [
+      "creators",
       S.team.length
-        ? html`<section class="sec">${sectionHead({ title: "🎥 Content Creators", link: { text: "See all", dest: "browse:creators" } })}${grid(
-            "tiles",
-            S.team.slice(0, 12).map(ccCard),
-          )}</section>`
-        : ""
-    }
-    ${
+        ? html`<section class="sec">${sectionHead({ title: "🎥 Content Creators", link: { text: "See all", dest: "browse:creators" } })}${grid("tiles", S.team.slice(0, 12).map(ccCard))}</section>`
+        : null,
+    ],
+    [
+      "cats",
       cats.length
         ? html`<section class="sec">${sectionHead({ title: "🎮 Categories", count: cats.length })}<div id="tq-cats" class="reel reel-cats"></div></section>`
-        : ""
-    }
-  </div>`.s;
+        : null,
+    ],
+  ]);
   fillCatReel(el("tq-cats"));
   wire(body);
   void loadRecent(RECENT_HOST);
@@ -53,6 +58,51 @@ export function homeView(body: HTMLElement): void {
   duties.loadAllVids();
   duties.renderOnline();
   duties.loadPresence();
+}
+
+// a rebuild of Home leaves a section in place when its markup is the same as last time: the browser
+// then lays out only what changed, and the reader sees no flash. The Online strip and the hero start
+// anew on every build, and so does the recent section until the cache holds videos (it shows the
+// skeleton again while it asks).
+const fresh = (key: string): boolean =>
+  key === "online" || key === "hero" || (key === "recent" && !S.recentVids?.length);
+const placed = new Map<string, { markup: string; node: Element }>();
+
+function place(body: HTMLElement, sections: [key: string, markup: Markup | null][]): void {
+  let home = body.firstElementChild;
+  if (!home?.classList.contains("home") || body.childElementCount !== 1) {
+    home = document.createElement("div");
+    home.className = "home";
+    body.replaceChildren(home);
+  }
+  const keep = (key: string, markup: string): Element | null => {
+    const p = placed.get(key);
+    return !fresh(key) && p && p.markup === markup && p.node.parentElement === home ? p.node : null;
+  };
+  const wanted = sections.filter((x): x is [string, Markup] => x[1] !== null);
+  const changed = wanted.filter(([key, m]) => !keep(key, m.s));
+  const tpl = document.createElement("template");
+  tpl.innerHTML = changed.map(([, m]) => m.s).join("");
+  const made = [...tpl.content.children];
+  const nodes = wanted.map(([key, m]) => {
+    const kept = keep(key, m.s);
+    if (kept) return kept;
+    const node = made[changed.findIndex(([k]) => k === key)] as Element;
+    placed.set(key, { markup: m.s, node });
+    return node;
+  });
+  // kept sections never leave the page: new ones go in around them, stale ones go out
+  let at: Element | null = home.firstElementChild;
+  for (const node of nodes) {
+    if (node === at) at = at.nextElementSibling;
+    else home.insertBefore(node, at);
+  }
+  while (at) {
+    const next = at.nextElementSibling;
+    at.remove();
+    at = next;
+  }
+  for (const key of placed.keys()) if (!wanted.some(([k]) => k === key)) placed.delete(key);
 }
 
 /** fills a host with the recent videos; the cache is filled only by non-empty answers and never emptied */
@@ -68,13 +118,26 @@ export async function loadRecent(hostId: string, per = 3): Promise<void> {
   paintRecent(hostId);
 }
 
+// the reels of the cached list are kept too, so a rebuild moves them in instead of parsing 50 cards again
+let kept: { list: Video[]; nodes: Element[] } | null = null;
+
 function paintRecent(hostId: string): void {
   // the screen may have been rebuilt or left while the answer was on its way
   const host = el(hostId);
   if (!host) return;
-  host.innerHTML = S.recentVids?.length
-    ? reels(S.recentVids).toString()
-    : emptyBlock("🎬", "No videos yet").s;
+  const list = S.recentVids;
+  if (!list?.length) {
+    host.innerHTML = emptyBlock("🎬", "No videos yet").s;
+    return;
+  }
+  if (kept?.list !== list) {
+    const tpl = document.createElement("template");
+    tpl.innerHTML = reels(list).toString();
+    kept = { list, nodes: [...tpl.content.children] };
+  } else if (host.firstElementChild === kept.nodes[0]) {
+    return;
+  }
+  host.replaceChildren(...kept.nodes);
   wire(host);
 }
 
@@ -110,6 +173,8 @@ function fillCatReel(reel: HTMLElement | null, late = false): void {
       if (node) tiles.set(c, { node, live: liveByName(c) });
     });
   }
-  reel.append(...ranked.map((c) => tiles.get(c)?.node).filter((n): n is Element => !!n));
+  const order = ranked.map((c) => tiles.get(c)?.node).filter((n): n is Element => !!n);
+  const same = order.length === reel.childElementCount && order.every((n, i) => reel.children[i] === n);
+  if (!same) reel.replaceChildren(...order);
   if (late) wire(reel);
 }
