@@ -9,7 +9,7 @@ import { av } from "../screens/fragments";
 import { html, type Markup } from "../screens/html";
 import { vhCreators, vhOpenPicker } from "./picker";
 import { vhNext, vhPlay, vhStop, vhWireMsg } from "./player";
-import { H, vhSource } from "./state";
+import { H, vhAll, vhSource } from "./state";
 
 export const HERO_HOST = "vhHero";
 const PREFETCH = 12;
@@ -104,7 +104,8 @@ function build(): void {
       <button type="button" class="vh-btn" data-act="vhNext" aria-label="Next video">›</button>
       <button type="button" class="vh-pick" data-act="vhPick"><span class="vh-pick-n">${H.creator === null ? "All Creators" : name}</span><b id="vhCount">${list.length}</b><span aria-hidden="true">▾</span></button>
     </div>
-    <div id="vhRail" class="vh-rail">${railMarkup(list)}</div>`.s;
+    <div id="vhRail" class="vh-rail"></div>`.s;
+  placeRail(list);
   if (list.length) {
     vhPlay(H.idx < list.length ? H.idx : 0);
     return;
@@ -114,6 +115,26 @@ function build(): void {
     area.innerHTML =
       html`<p class="vh-msg">${H.loading ? "Loading this creator’s videos…" : "This creator hasn’t linked any videos yet."}</p>`.s;
   }
+}
+
+// the rail's thumbnails are kept while the list is the same, so a rebuild of Home moves them into the
+// new host instead of making one per item again; vhPlay marks the playing one
+let railKept: { all: Video[]; creator: string | null; nodes: Element[] } | null = null;
+
+function placeRail(list: Video[]): void {
+  const rail = el("vhRail");
+  if (!rail) return;
+  if (!list.length) {
+    rail.innerHTML = railMarkup(list).s;
+    return;
+  }
+  const all = vhAll();
+  if (railKept?.all !== all || railKept.creator !== H.creator || railKept.nodes.length !== list.length) {
+    const t = document.createElement("template");
+    t.innerHTML = railMarkup(list).s;
+    railKept = { all, creator: H.creator, nodes: [...t.content.children] };
+  }
+  rail.replaceChildren(...railKept.nodes);
 }
 
 onAct("vhThumb", (v) => {
