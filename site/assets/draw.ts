@@ -66,10 +66,10 @@ function scenery(w: number, h: number, hue: number): string {
     <path d="${ridge(h * 0.8, h * 0.16, 11)}" fill="hsl(${hue},30%,12%)"/>`;
 }
 
-export function drawArt(spec: ArtSpec): string {
-  const { width: w, height: h, hue, label } = spec;
+export function drawArt(look: ArtSpec): string {
+  const { width: w, height: h, hue, label } = look;
   const g = gradient("g", hue);
-  switch (spec.kind) {
+  switch (look.kind) {
     case "avatar":
       return svg(
         w,

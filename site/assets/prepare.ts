@@ -38,11 +38,11 @@ export function coverJobs(catalogueFile: string): Job[] {
     const m = COVER.exec(path);
     if (!m) continue;
     const name = typeof c.name === "string" ? c.name : m[1]!;
-    const spec: ArtSpec =
+    const look: ArtSpec =
       c.fit === "contain"
         ? { kind: "logo", label: name, hue: hueOf(name), width: 512, height: 512 }
         : { kind: "cover", label: name, hue: hueOf(name), width: 600, height: 900 };
-    jobs.push({ file: `cat/${m[1]}.${m[2]}`, svg: () => drawArt(spec) });
+    jobs.push({ file: `cat/${m[1]}.${m[2]}`, svg: () => drawArt(look) });
   }
   return jobs;
 }
@@ -53,8 +53,8 @@ export function allJobs(catalogueFile: string): Job[] {
     ...[512, 192, 180].map((s) => ({ file: `vuzero-app-icon-${s}.png`, svg: () => appIcon(s) })),
     ...coverJobs(catalogueFile),
   ];
-  for (const [path, spec] of allDemoArt())
-    jobs.push({ file: path.replace(/^\/assets\//, ""), svg: () => drawArt(spec) });
+  for (const [path, look] of allDemoArt())
+    jobs.push({ file: path.replace(/^\/assets\//, ""), svg: () => drawArt(look) });
   return jobs;
 }
 
