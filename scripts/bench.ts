@@ -160,7 +160,6 @@ async function heap(browser: Browser, url: string, setLive: (n: number) => Promi
   await ctx.close();
 }
 
-
 async function main(): Promise<void> {
   execSync("node scripts/build.mjs --local", { stdio: "inherit" });
   for (const f of ["feed.js", "app.js", "app.css"]) {
