@@ -48,7 +48,7 @@ const MARKS = `(() => {
 
 async function coldStart(browser: Browser, url: string): Promise<void> {
   const runs: Record<string, number[]> = { frame: [], live: [], creator: [], floor: [] };
-  for (let i = 0; i < 3; i++) {
+  for (let i = 0; i < 5; i++) {
     const ctx = await browser.newContext(PHONE);
     const page = await ctx.newPage();
     await throttle(ctx, page, 4, true);
