@@ -5,11 +5,6 @@ export function el<T extends HTMLElement = HTMLElement>(name: string): T | null 
   return document.getElementById(name) as T | null;
 }
 
-/** true when the element is attached and laid out (not hidden) */
-export function onScreen(node: Element | null): boolean {
-  return !!node && node.isConnected && !(node as HTMLElement).hidden;
-}
-
 /** only http(s) addresses may be navigated to or opened; anything else gives null */
 export function safeHttp(address: unknown): string | null {
   if (typeof address !== "string" || !address.trim()) return null;

@@ -26,7 +26,7 @@ export function setCategoryOpener(fn: (c: Category) => void): void {
 }
 
 /** the view key: the scroll position resets only when it changes */
-export function viewKey(): string {
+function viewKey(): string {
   return (
     S.view +
     (S.watching ? ":w" : "") +

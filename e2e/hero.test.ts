@@ -2,6 +2,7 @@
 // and the Online strip
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { DEFAULT_LIVE } from "../site/demo/creators";
 import { type AppSession, appSession, launchBrowser, openApp, setLive } from "./harness";
 
 let browser: Browser;
@@ -166,16 +167,7 @@ describe("the video hero", () => {
     });
     await markPlayer(s.page);
     // one more creator live: the next live refresh rebuilds Home
-    await setLive(s.site, [
-      "tq-asa",
-      "tq-bruno",
-      "tq-chloe",
-      "tq-dmitri",
-      "tq-emeka",
-      "tq-kasia",
-      "tq-nour",
-      "tq-oskar",
-    ]);
+    await setLive(s.site, [...DEFAULT_LIVE.filter((id) => id !== "guest/ronja"), "tq-oskar"]);
     await s.page.evaluate(() => window.dispatchEvent(new Event("focus")));
     await s.page.waitForFunction(
       () => !document.querySelector("#vhHero[data-old]") && !!document.querySelector("#vhPlayer video"),

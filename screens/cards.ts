@@ -85,6 +85,3 @@ export function reels(list: Video[]): Markup | "" {
 export function emptyDade(): Markup {
   return emptyBlock("📡", "No live channels", "TQ creators appear here the moment they go live.");
 }
-
-/** the truth rule for raw feed flags, as the data layer reads them */
-export { truth as truthy } from "../feed/read";
