@@ -21,3 +21,20 @@ export function navigate(address: unknown): void {
   const href = safeHttp(address);
   if (href) location.assign(href);
 }
+
+/**
+ * an address from the feed that may stand as an image, media or frame source: http(s), or relative to this
+ * page (which makes it same-origin); anything else (javascript:, data:, blob:, an unreadable text) gives null,
+ * so the caller shows its fallback and the page's policy never has to refuse a source
+ */
+export function safeSrc(address: unknown): string | null {
+  if (typeof address !== "string") return null;
+  const a = address.trim();
+  if (!a) return null;
+  try {
+    const u = new URL(a, location.href);
+    return u.protocol === "http:" || u.protocol === "https:" ? a : null;
+  } catch {
+    return null;
+  }
+}
