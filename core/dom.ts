@@ -1,4 +1,5 @@
 // host lookup: painters that finish late look their host up again and stop when it is gone
+import { leavingApp } from "./back";
 
 /** the host of that name in the current page, or null when it is not there (any more) */
 export function el<T extends HTMLElement = HTMLElement>(name: string): T | null {
@@ -19,7 +20,10 @@ export function safeHttp(address: unknown): string | null {
 /** loads an http(s) address in the app's window (leaving the app); other addresses do nothing */
 export function navigate(address: unknown): void {
   const href = safeHttp(address);
-  if (href) location.assign(href);
+  if (href) {
+    leavingApp();
+    location.assign(href);
+  }
 }
 
 /**

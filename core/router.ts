@@ -3,8 +3,9 @@ import { catByName } from "../categories/catalogue";
 import { streamEmbed } from "../feed/embed";
 import type { Category } from "../feed/types";
 import { openVideo } from "../screens/videosheet";
+import { onNavBack, syncNav } from "./back";
 import { el, navigate } from "./dom";
-import { isMainView, renderNav, renderTabs } from "./frame";
+import { chooseView, isMainView, renderNav, renderTabs } from "./frame";
 import { S } from "./state";
 import { onTarget } from "./wire";
 
@@ -14,6 +15,7 @@ type View = (body: HTMLElement) => void;
 // rooms register their views at start-up; a detail layer whose room is not built is skipped
 const views: Partial<Record<ViewName, View>> = {};
 let categoryOpener: ((c: Category) => void) | null = null;
+let categoryCloser: () => void = closeCategory;
 
 export function setView(name: ViewName, fn: View): void {
   views[name] = fn;
@@ -23,6 +25,10 @@ export function hasView(name: ViewName): boolean {
 }
 export function setCategoryOpener(fn: (c: Category) => void): void {
   categoryOpener = fn;
+}
+/** the category page's "←", when it must do more than `closeCategory`; system Back runs the same */
+export function setCategoryCloser(fn: () => void): void {
+  categoryCloser = fn;
 }
 
 /** the view key: the scroll position resets only when it changes */
@@ -61,10 +67,58 @@ export function renderBody(): void {
     }
   }
   if (fresh) body.scrollTop = 0;
+  syncNav(detailDepth());
   // one user-timing entry per rebuild for performance observers (the benchmark); cleared at once so a
   // long run keeps no buffer of them
   performance.measure("tq:render", { start: t0 });
   performance.clearMeasures("tq:render");
+}
+
+/**
+ * how many layers system Back can close over Home: a main view other than Home, an open category, and a
+ * creator page or Watch screen (each replaces the other). Every layer opens and closes through the state
+ * and `renderBody`, so opening takes a history entry and a close by the layer's own control gives it back
+ * (core/back.ts); Back runs the same close as that control, by `closeTop` below.
+ */
+function detailDepth(): number {
+  return (S.view !== "home" ? 1 : 0) + (S.category ? 1 : 0) + (S.watching || S.creatorTq ? 1 : 0);
+}
+
+/** the Watch screen's "←": the screen beneath returns (the open category page, else the main view) */
+export function closeWatch(): void {
+  S.watching = null;
+  renderTabs();
+  renderBody();
+}
+
+/** the creator page's "←": the screen beneath returns */
+export function closeCreator(): void {
+  S.creatorTq = null;
+  renderTabs();
+  renderBody();
+}
+
+/** the category page's "←": the category and its store data go, Browse opens on its Categories tab */
+export function closeCategory(): void {
+  S.category = null;
+  S.steam = null;
+  S.catMedia = 0;
+  S.catClips = null;
+  S.bet = null;
+  S.music = null;
+  S.view = "browse";
+  S.tab = "categories";
+  renderTabs();
+  renderBody();
+  renderNav();
+}
+
+/** system Back over the screens: the top detail layer closes, and on a main view other than Home, Home */
+function closeTop(): void {
+  if (S.watching) closeWatch();
+  else if (S.creatorTq) closeCreator();
+  else if (S.category) categoryCloser();
+  else chooseView("home");
 }
 
 /** opens the Watch screen for a creator of the by-id index */
@@ -125,6 +179,7 @@ export function videoTap(address: string): void {
   else if (address) navigate(address);
 }
 
+onNavBack(closeTop);
 onTarget("watch", watch);
 onTarget("go", goDest);
 onTarget("creator", openCreator);

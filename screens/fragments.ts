@@ -1,4 +1,5 @@
 // shared blocks every screen writes in the same form
+import { closeTopOverlay, holdEntry } from "../core/back";
 import { html, type Markup, type Part } from "./html";
 
 /** the initial of a name: "?" when missing or empty, trimmed, first character upper-cased */
@@ -75,6 +76,7 @@ export interface Overlay {
 /**
  * the sheet overlay: a layer above the whole app with a dimmed backdrop, holding a bottom sheet or a
  * centred media box. A tap on the backdrop itself closes it; everything in it goes, players included.
+ * Each open overlay holds one history entry, so system Back closes the top one the same way; Escape too.
  */
 export function openOverlay(
   content: Markup,
@@ -93,23 +95,22 @@ export function openOverlay(
     if (!open) return;
     open = false;
     layer.remove();
-    stack.splice(stack.indexOf(close), 1);
+    release();
     opts.onClose?.();
   };
   layer.addEventListener("click", (e) => {
     if (e.target === layer) close();
   });
-  stack.push(close);
+  const release = holdEntry(close);
   if (!escInstalled) {
     escInstalled = true;
     // Escape closes the overlay on top only
     document.addEventListener("keydown", (e) => {
-      if (e.key === "Escape") stack[stack.length - 1]?.();
+      if (e.key === "Escape") closeTopOverlay();
     });
   }
   document.body.appendChild(layer);
   return { layer, box, close };
 }
 
-const stack: (() => void)[] = [];
 let escInstalled = false;

@@ -1,9 +1,8 @@
 // the Watch screen: one creator's stream with follow, song voting, betting and the way to the creator page.
 // It shows the record as it stood when it opened; every rebuild loads the player afresh.
 import { navigate } from "../core/dom";
-import { renderTabs } from "../core/frame";
 import { isF, toggleF } from "../core/identity";
-import { hasView, openCreator, renderBody } from "../core/router";
+import { closeWatch, hasView, openCreator, renderBody } from "../core/router";
 import { siteUrl } from "../core/site";
 import { S } from "../core/state";
 import { onAct } from "../core/wire";
@@ -66,11 +65,7 @@ export function songVoteUrl(tq_id: string): string {
   return siteUrl(`/creator/${enc(tq_id)}`);
 }
 
-onAct("w-back", () => {
-  S.watching = null;
-  renderTabs();
-  renderBody();
-});
+onAct("w-back", closeWatch);
 onAct("w-follow", () => {
   const id = t(S.watching?.tq_id);
   if (!id) return;
