@@ -121,8 +121,13 @@ describe("anti-farming", () => {
     site.control.advance(100_000);
     const first = (await report(cookie, "fan-ole", 3600)).json;
     expect(first).toMatchObject({ credited: 130, dropped: 3470, chests_unopened: 1 });
-    // straight after, with no time gone by, only the slack
-    expect((await report(cookie, "fan-ole", 600)).json).toMatchObject({ credited: 30, chests_unopened: 1 });
+    // straight after, with no time gone by, nothing: the first report spent the slack
+    expect((await report(cookie, "fan-ole", 600)).json).toMatchObject({
+      ok: true,
+      credited: 0,
+      dropped: 600,
+      chests_unopened: 1,
+    });
   });
 
   it("the first report after signing in is measured from the sign-in", async () => {

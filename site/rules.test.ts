@@ -1,19 +1,45 @@
 import { describe, expect, it } from "vitest";
 import { handBack } from "./auth/providers";
 import { livePlaylist } from "./routes/files";
-import { creditable, drawRarity, levelOf, nextMilestone, PACK_ODDS, rewardTier } from "./store/rules";
+import {
+  creditable,
+  creditFrom,
+  drawRarity,
+  levelOf,
+  nextMilestone,
+  PACK_ODDS,
+  rewardTier,
+} from "./store/rules";
 
 describe("what one report may credit", () => {
+  const NOW = 1_800_000_000_000;
   it.each([
     [300, 300, 300],
     [300, 100, 130],
     [300, 0, 30],
     [300, -50, 0],
+    [300, -30, 0],
     [20_000, 100_000, 7200],
     [0, 1000, 0],
     [299.9, 1000, 299],
-  ])("asked %d after %d s of wall time: %d", (asked, elapsed, credited) => {
-    expect(creditable(asked, elapsed)).toBe(credited);
+    [300, 99.9, 129],
+  ])("asked %d with credit paid up to %d s ago: %d", (asked, ago, credited) => {
+    expect(creditable(asked, NOW - ago * 1000, NOW)).toBe(credited);
+  });
+
+  it.each([
+    ["a fan never credited starts at the sign-in", null, NOW - 600_000, NOW - 600_000],
+    [
+      "a credited fan starts at the watermark, whenever it signed in",
+      NOW - 60_000,
+      NOW - 3_600_000,
+      NOW - 60_000,
+    ],
+    ["a watermark ahead of the clock holds", NOW + 30_000, NOW - 600_000, NOW + 30_000],
+    ["time left unclaimed for longer than one report carries is gone", NOW - 86_400_000, 0, NOW - 7_200_000],
+    ["a sign-in long ago reaches back no further either", null, NOW - 86_400_000, NOW - 7_200_000],
+  ])("%s", (_name, watermark, signedInAt, from) => {
+    expect(creditFrom(watermark, signedInAt, NOW)).toBe(from);
   });
 });
 

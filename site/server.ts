@@ -2,6 +2,7 @@
 import type { AddressInfo } from "node:net";
 import fastifyCompress from "@fastify/compress";
 import fastifyCookie from "@fastify/cookie";
+import fastifyRateLimit from "@fastify/rate-limit";
 import Fastify, { type FastifyInstance } from "fastify";
 import { prepareAssets } from "./assets/prepare";
 import { answerHooks } from "./http/answers";
@@ -56,6 +57,7 @@ export async function startSite(options: SiteOptions = {}): Promise<RunningSite>
     // a phone on a slow link pays for every byte: answers and files travel compressed
     await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ["br", "gzip"] });
     await app.register(fastifyCookie, { secret: settings.secret });
+    await app.register(fastifyRateLimit, { global: false });
     errorHandlers(app);
     logHooks(app, site);
     faultHooks(app, site);

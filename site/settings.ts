@@ -30,6 +30,8 @@ export interface SiteOptions {
   quiet?: boolean;
   /** render missing images at start (tests that never look at an image skip it) */
   prepareArt?: boolean;
+  /** writes one fan may make in a minute (reports and openings together); 0 turns the limit off */
+  writeLimit?: number;
 }
 
 export interface Settings {
@@ -46,6 +48,7 @@ export interface Settings {
   assetsDir: string;
   quiet: boolean;
   prepareArt: boolean;
+  writeLimit: number;
 }
 
 export function isScenario(v: unknown): v is Scenario {
@@ -83,5 +86,8 @@ export function settingsFrom(o: SiteOptions, env: NodeJS.ProcessEnv = process.en
     assetsDir: o.assetsDir ?? "var/assets",
     quiet: o.quiet ?? testMode,
     prepareArt: o.prepareArt ?? true,
+    // the app writes about once in five minutes and a few times when a fan opens chests and packs; browser
+    // tests run hours of the app's time in seconds
+    writeLimit: o.writeLimit ?? num(env.SITE_WRITE_LIMIT) ?? (testMode ? 1000 : 60),
   };
 }

@@ -30,7 +30,8 @@ export function controls(site: Site) {
       site.live.viewers = new Map();
       site.faults.clear();
       site.log.length = 0;
-      site.clockOffset = 0;
+      // the clock stays where it is: the site's clock never runs backwards, and a fan's credit, paid up
+      // to the moment it reached, would otherwise wait for the real clock to catch up
     },
   };
 }

@@ -1,6 +1,7 @@
-// the fan's private reads and the three writes; each is honoured only for the session's own fan
-import type { FastifyInstance } from "fastify";
-import { ownFan } from "../auth/session";
+// the fan's private reads and the three writes; each is honoured only for the session's own fan, and the
+// writes share a per-fan rate limit
+import type { FastifyInstance, FastifyRequest, onRequestHookHandler } from "fastify";
+import { ownFan, sessionOf } from "../auth/session";
 import { refuse } from "../http/errors";
 import { S } from "../http/schemas";
 import type { Site } from "../site";
@@ -16,8 +17,31 @@ import {
 
 type Q<T> = { Querystring: T };
 
+/**
+ * the writes of one fan, counted together over all the fan's sessions (signed out: by address); beyond
+ * the site's limit a minute they are answered 429 with Retry-After
+ */
+function writeLimiter(app: FastifyInstance, site: Site): { onRequest?: onRequestHookHandler } {
+  const max = site.settings.writeLimit;
+  if (max <= 0) return {};
+  const limiter = app.rateLimit({
+    max,
+    timeWindow: 60_000,
+    keyGenerator: (req: FastifyRequest) => {
+      const s = sessionOf(site, req);
+      return s ? `fan:${s.tq_id}` : `ip:${req.ip}`;
+    },
+    errorResponseBuilder: (_req, ctx) =>
+      Object.assign(new Error(`Too many writes: try again in ${Math.max(1, Math.ceil(ctx.ttl / 1000))} s.`), {
+        statusCode: ctx.statusCode,
+      }),
+  });
+  return { onRequest: limiter };
+}
+
 export function economyRoutes(app: FastifyInstance, site: Site): void {
   const db = site.db;
+  const limited = writeLimiter(app, site);
   app.get<Q<{ tq: string }>>("/api/tq/rewards", { schema: S.tq }, async (req, reply) => {
     const s = ownFan(site, req, reply, req.query.tq);
     return s ? rewardsOf(db, s.tq_id) : reply;
@@ -37,7 +61,7 @@ export function economyRoutes(app: FastifyInstance, site: Site): void {
 
   app.post<{ Body: { tq_id: string; seconds: number; surface?: string } }>(
     "/api/core/session",
-    { schema: S.session },
+    { schema: S.session, ...limited },
     async (req, reply) => {
       const s = ownFan(site, req, reply, req.body.tq_id);
       if (!s) return reply;
@@ -53,7 +77,7 @@ export function economyRoutes(app: FastifyInstance, site: Site): void {
   );
   app.post<{ Body: { tq_id?: string; all?: boolean; hour_milestone?: number } }>(
     "/api/tq/reward-open",
-    { schema: S.rewardOpen },
+    { schema: S.rewardOpen, ...limited },
     async (req, reply) => {
       const s = ownFan(site, req, reply, req.body.tq_id);
       if (!s) return reply;
@@ -64,7 +88,7 @@ export function economyRoutes(app: FastifyInstance, site: Site): void {
   );
   app.post<{ Body: { tq_id: string; id: number } }>(
     "/api/cards/pack/open",
-    { schema: S.packOpen },
+    { schema: S.packOpen, ...limited },
     async (req, reply) => {
       const s = ownFan(site, req, reply, req.body.tq_id);
       if (!s) return reply;

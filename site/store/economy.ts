@@ -7,6 +7,7 @@ import {
   CHEST_XP,
   chestSeconds,
   creditable,
+  creditFrom,
   drawRarity,
   levelOf,
   nextMilestone,
@@ -25,6 +26,7 @@ interface FanRow {
   prestige: number;
   watch_seconds: number;
   last_report_at: number | null;
+  credited_until: number | null;
   votes: number;
   up: number;
   down: number;
@@ -72,8 +74,9 @@ export interface ReportResult {
 }
 
 /**
- * credits one watch-time report. the wall time since the fan's previous report (or, for the first one,
- * since `since`, the start of the session) bounds what it may credit; the excess is dropped.
+ * credits one watch-time report: at most from the fan's watermark (for a fan never credited, from `since`,
+ * the start of the session) to the clock plus the slack; the excess is dropped. the read, the credit and
+ * the watermark's move are one write transaction, so parallel reports are credited one after the other.
  */
 export function creditReport(
   db: Db,
@@ -83,31 +86,31 @@ export function creditReport(
   now: number,
   since: number,
 ): ReportResult {
-  return db.transaction((): ReportResult => {
-    const fan = fanRow(db, tq_id)!;
-    const from = fan.last_report_at ?? since;
-    const credited = creditable(asked, (now - from) / 1000);
-    db.prepare("UPDATE fans SET watch_seconds = watch_seconds + ?, last_report_at = ? WHERE tq_id = ?").run(
-      credited,
-      now,
-      tq_id,
-    );
-    db.prepare("INSERT INTO reports (tq_id, surface, asked, credited, at) VALUES (?, ?, ?, ?, ?)").run(
-      tq_id,
-      surface,
-      asked,
-      credited,
-      now,
-    );
-    grantMilestones(db, tq_id, now);
-    return {
-      ok: true,
-      credited,
-      dropped: asked - credited,
-      watch_seconds: fan.watch_seconds + credited,
-      chests_unopened: unopened(db, tq_id),
-    };
-  })();
+  return db
+    .transaction((): ReportResult => {
+      const fan = fanRow(db, tq_id)!;
+      const from = creditFrom(fan.credited_until, since, now);
+      const credited = creditable(asked, from, now);
+      db.prepare(
+        "UPDATE fans SET watch_seconds = watch_seconds + ?, credited_until = ?, last_report_at = ? WHERE tq_id = ?",
+      ).run(credited, from + credited * 1000, now, tq_id);
+      db.prepare("INSERT INTO reports (tq_id, surface, asked, credited, at) VALUES (?, ?, ?, ?, ?)").run(
+        tq_id,
+        surface,
+        asked,
+        credited,
+        now,
+      );
+      grantMilestones(db, tq_id, now);
+      return {
+        ok: true,
+        credited,
+        dropped: asked - credited,
+        watch_seconds: fan.watch_seconds + credited,
+        chests_unopened: unopened(db, tq_id),
+      };
+    })
+    .immediate();
 }
 
 export function rewardsOf(db: Db, tq_id: string) {
@@ -125,19 +128,21 @@ export function rewardsOf(db: Db, tq_id: string) {
 
 /** opens every unopened chest (or the one of an hour) and pays it out */
 export function openChests(db: Db, tq_id: string, hour: number | null) {
-  return db.transaction(() => {
-    const rows = db
-      .prepare(
-        `SELECT id, tokens, xp FROM chests WHERE tq_id = ? AND opened = 0 ${hour === null ? "" : "AND hour_milestone = ?"}`,
-      )
-      .all(...(hour === null ? [tq_id] : [tq_id, hour])) as { id: number; tokens: number; xp: number }[];
-    const tokens = rows.reduce((s, r) => s + r.tokens, 0);
-    const xp = rows.reduce((s, r) => s + r.xp, 0);
-    const mark = db.prepare("UPDATE chests SET opened = 1, credited = 1 WHERE id = ?");
-    for (const r of rows) mark.run(r.id);
-    db.prepare("UPDATE fans SET tokens = tokens + ?, xp = xp + ? WHERE tq_id = ?").run(tokens, xp, tq_id);
-    return { ok: true, opened: rows.length, tokens, xp, unopened: unopened(db, tq_id) };
-  })();
+  return db
+    .transaction(() => {
+      const rows = db
+        .prepare(
+          `SELECT id, tokens, xp FROM chests WHERE tq_id = ? AND opened = 0 ${hour === null ? "" : "AND hour_milestone = ?"}`,
+        )
+        .all(...(hour === null ? [tq_id] : [tq_id, hour])) as { id: number; tokens: number; xp: number }[];
+      const tokens = rows.reduce((s, r) => s + r.tokens, 0);
+      const xp = rows.reduce((s, r) => s + r.xp, 0);
+      const mark = db.prepare("UPDATE chests SET opened = 1, credited = 1 WHERE id = ?");
+      for (const r of rows) mark.run(r.id);
+      db.prepare("UPDATE fans SET tokens = tokens + ?, xp = xp + ? WHERE tq_id = ?").run(tokens, xp, tq_id);
+      return { ok: true, opened: rows.length, tokens, xp, unopened: unopened(db, tq_id) };
+    })
+    .immediate();
 }
 
 export function progressOf(db: Db, tq_id: string) {
@@ -245,29 +250,31 @@ const CARD_COLS =
 
 /** opens one of the fan's unopened packs: pulls cards by the tier's odds into the fan's collection */
 export function openPack(db: Db, tq_id: string, id: number, now: number, rand: () => number) {
-  return db.transaction(() => {
-    const pack = db
-      .prepare("SELECT id, tier FROM packs WHERE id = ? AND tq_id = ? AND opened_at IS NULL")
-      .get(id, tq_id) as { id: number; tier: string } | undefined;
-    if (!pack) return { ok: false, error: "That pack isn't yours to open, or it is already open." };
-    const { cards, odds } = oddsOf(pack.tier);
-    const byRarity = db.prepare(
-      `SELECT ${CARD_COLS} FROM cards WHERE pullable = 1 AND rarity = ? ORDER BY id`,
-    );
-    const anyCard = db.prepare(`SELECT ${CARD_COLS} FROM cards WHERE pullable = 1 ORDER BY id`);
-    const keep = db.prepare("INSERT INTO collection (tq_id, card_id, pack_id, got_at) VALUES (?, ?, ?, ?)");
-    const pulled: Record<string, unknown>[] = [];
-    for (let i = 0; i < cards; i++) {
-      let pool = byRarity.all(drawRarity(odds, rand())) as Record<string, unknown>[];
-      if (pool.length === 0) pool = anyCard.all() as Record<string, unknown>[];
-      const card = pool[Math.floor(rand() * pool.length)];
-      if (!card) break;
-      keep.run(tq_id, card.id, pack.id, now);
-      pulled.push(cardOut(card));
-    }
-    db.prepare("UPDATE packs SET opened_at = ? WHERE id = ?").run(now, pack.id);
-    return { ok: true, tier: pack.tier, cards: pulled };
-  })();
+  return db
+    .transaction(() => {
+      const pack = db
+        .prepare("SELECT id, tier FROM packs WHERE id = ? AND tq_id = ? AND opened_at IS NULL")
+        .get(id, tq_id) as { id: number; tier: string } | undefined;
+      if (!pack) return { ok: false, error: "That pack isn't yours to open, or it is already open." };
+      const { cards, odds } = oddsOf(pack.tier);
+      const byRarity = db.prepare(
+        `SELECT ${CARD_COLS} FROM cards WHERE pullable = 1 AND rarity = ? ORDER BY id`,
+      );
+      const anyCard = db.prepare(`SELECT ${CARD_COLS} FROM cards WHERE pullable = 1 ORDER BY id`);
+      const keep = db.prepare("INSERT INTO collection (tq_id, card_id, pack_id, got_at) VALUES (?, ?, ?, ?)");
+      const pulled: Record<string, unknown>[] = [];
+      for (let i = 0; i < cards; i++) {
+        let pool = byRarity.all(drawRarity(odds, rand())) as Record<string, unknown>[];
+        if (pool.length === 0) pool = anyCard.all() as Record<string, unknown>[];
+        const card = pool[Math.floor(rand() * pool.length)];
+        if (!card) break;
+        keep.run(tq_id, card.id, pack.id, now);
+        pulled.push(cardOut(card));
+      }
+      db.prepare("UPDATE packs SET opened_at = ? WHERE id = ?").run(now, pack.id);
+      return { ok: true, tier: pack.tier, cards: pulled };
+    })
+    .immediate();
 }
 
 /** the cards someone holds (a creator's collection or a fan's pulls) in the order got, with the genres */

@@ -6,17 +6,34 @@ export const CHEST_TOKENS = 1;
 export const CHEST_XP = 25;
 /** one watch-reward card pack per two hours of watch time */
 export const PACK_EVERY = 7200;
-/** a report never credits more than this, nor more than the wall time since the fan's last report plus the slack */
+/**
+ * a report never credits more than this. each fan's credit is backed by the site's clock: the store keeps
+ * the moment up to which the fan's watch time is paid for (the watermark), and a report credits at most
+ * from there to the clock plus the slack, then moves the watermark on by what it credited. so however the
+ * reports are split, repeated or sent in parallel, the credit over any run of reports never exceeds the
+ * clock time they span plus one slack.
+ */
 export const REPORT_CAP = 7200;
 export const REPORT_SLACK = 30;
+/** time not yet credited is claimable for this long, what one report may carry, and no longer */
+export const REPORT_REACH = REPORT_CAP;
 /** each vote brings the next chest this many minutes closer */
 export const VOTE_BONUS_MIN = 2;
 /** watch-hour milestones */
 export const MILESTONES: readonly number[] = [10, 25, 50, 100, 250, 500, 1000, 2500, 5000];
 
-/** what one report may credit */
-export function creditable(asked: number, elapsedSeconds: number): number {
-  return Math.max(0, Math.min(Math.floor(asked), Math.floor(elapsedSeconds) + REPORT_SLACK, REPORT_CAP));
+/**
+ * where a report's credit starts (clock ms): the fan's watermark, or the sign-in for a fan never credited,
+ * but never further back than the reach
+ */
+export function creditFrom(watermark: number | null, signedInAt: number, now: number): number {
+  return Math.max(watermark ?? signedInAt, now - REPORT_REACH * 1000);
+}
+
+/** what one report may credit when the fan's credit already reaches `from` (clock ms) */
+export function creditable(asked: number, from: number, now: number): number {
+  const room = Math.floor((now - from) / 1000) + REPORT_SLACK;
+  return Math.max(0, Math.min(Math.floor(asked), room, REPORT_CAP));
 }
 
 /** seconds that count towards chests: watching plus the vote bonus */

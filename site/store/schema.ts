@@ -164,6 +164,12 @@ export const MIGRATIONS: readonly string[] = [
     credited INTEGER NOT NULL DEFAULT 0
   );
   `,
+  // 4: the watermark up to which each fan's watch time has been credited (clock ms); a store from before
+  // it measured from the last report, which is where the watermark starts
+  `
+  ALTER TABLE fans ADD COLUMN credited_until INTEGER;
+  UPDATE fans SET credited_until = last_report_at;
+  `,
 ];
 
 /** runs the migrations the file has not seen yet, each in its own transaction */
