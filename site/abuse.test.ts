@@ -5,9 +5,11 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { Worker } from "node:worker_threads";
+import Database from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
 import type { RunningSite } from "./server";
 import type { SiteOptions } from "./settings";
+import { MIGRATIONS, migrate } from "./store/schema";
 import { call, postJson, signInAs, testSite } from "./testing";
 
 const HOUR = 3600_000;
@@ -223,6 +225,27 @@ describe("watch-time credit never outruns the clock", () => {
       rmSync(dir, { recursive: true, force: true });
     }
   }, 20_000);
+});
+
+describe("a store from before the credit mark", () => {
+  it("starts each fan's mark at its last report, so the upgrade grants nothing extra", () => {
+    const db = new Database(":memory:");
+    try {
+      for (const sql of MIGRATIONS.slice(0, 3)) db.exec(sql);
+      db.pragma("user_version = 3");
+      const at = Date.now() - 60_000;
+      db.prepare(
+        "INSERT INTO fans (tq_id, username, last_report_at) VALUES ('fan-a', 'A', ?), ('fan-b', 'B', NULL)",
+      ).run(at);
+      expect(migrate(db)).toBe(MIGRATIONS.length - 3);
+      expect(db.prepare("SELECT tq_id, credited_until FROM fans ORDER BY tq_id").all()).toEqual([
+        { tq_id: "fan-a", credited_until: at },
+        { tq_id: "fan-b", credited_until: null },
+      ]);
+    } finally {
+      db.close();
+    }
+  });
 });
 
 describe("openings count once under parallel requests", () => {

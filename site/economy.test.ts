@@ -130,6 +130,21 @@ describe("anti-farming", () => {
     });
   });
 
+  it.each([
+    ["one report", [7200]],
+    ["twenty-five small reports", Array(25).fill(30)],
+    ["six parallel reports", Array(6).fill(7200)],
+    ["the same report twice at once", [630, 630]],
+  ])("ten minutes after sign-in, %s credit ten minutes and the slack in all", async (_name, asks) => {
+    const { cookie } = await signInAs(site, "fan-new");
+    site.control.advance(10 * MIN);
+    const answers = await Promise.all(asks.map((s) => report(cookie, "fan-new", s)));
+    const credited = answers.map((a) => (a.json as { credited: number; dropped: number }).credited);
+    expect(credited.reduce((s, n) => s + n, 0)).toBe(630);
+    for (const [i, a] of answers.entries())
+      expect(a.json).toMatchObject({ ok: true, dropped: asks[i]! - credited[i]! });
+  });
+
   it("the first report after signing in is measured from the sign-in", async () => {
     const { cookie } = await signInAs(site, "fan-new");
     expect((await report(cookie, "fan-new", 300)).json).toMatchObject({ credited: 30, dropped: 270 });
