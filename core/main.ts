@@ -1,4 +1,5 @@
 // the app's composition root: registers each room's views and duties, then boots
+import { refreshRewBadge, startRewardSession } from "../drops";
 import { loadAllVids } from "../hero/library";
 import { loadPresence, renderOnline } from "../hero/online";
 import { initVidHero } from "../hero/view";
@@ -21,6 +22,8 @@ duties.initVidHero = initVidHero;
 duties.loadAllVids = () => void loadAllVids();
 duties.renderOnline = renderOnline;
 duties.loadPresence = () => void loadPresence();
+duties.startRewardSession = startRewardSession;
+duties.refreshRewBadge = () => void refreshRewBadge();
 
 if (document.readyState === "loading")
   document.addEventListener("DOMContentLoaded", () => void boot(), { once: true });

@@ -245,6 +245,16 @@ describe("game and economy operations: what they send and what they give", () =>
     await session("mobile", 5);
     expect(sent.map((s) => s.body)).toEqual(['{"tq_id":"u2","surface":"mobile","seconds":5}']);
   });
+
+  it("a report made as the page goes away is the same request with the keep-alive flag", async () => {
+    signedIn();
+    const sent = serve(() => ({ ok: true, chests_unopened: 1 }));
+    expect(await session("mobile", 40)).toEqual({ ok: true, chests_unopened: 1 });
+    expect(await session("mobile", 40, { keepalive: true })).toEqual({ ok: true, chests_unopened: 1 });
+    const [plain, kept] = sent.map(({ signal: _s, ...rest }) => rest);
+    expect(plain?.keepalive).toBe(false);
+    expect(kept).toEqual({ ...plain, keepalive: true });
+  });
 });
 
 describe("catCover", () => {

@@ -93,19 +93,27 @@ export async function progress(tq_id: unknown): Promise<DropProgress | null> {
   return accepted(a) ? (a as DropProgress) : null;
 }
 
-/** reports watched seconds; nothing travels when signed out or when there is nothing to report */
+/**
+ * reports watched seconds; nothing travels when signed out or when there is nothing to report.
+ * `keepalive` is for the report made as the page goes away, so that it still arrives.
+ */
 export async function session(
   surface: string | null | undefined,
   seconds: unknown,
+  o: { keepalive?: boolean } = {},
 ): Promise<SessionAnswer | null> {
   const who = me();
   const secs = Math.round(num(seconds));
   if (!who || secs <= 0) return null;
-  const a = await post("/api/core/session", {
-    tq_id: who.tq_id,
-    surface: opt(surface) ?? "mobile",
-    seconds: secs,
-  });
+  const a = await post(
+    "/api/core/session",
+    {
+      tq_id: who.tq_id,
+      surface: opt(surface) ?? "mobile",
+      seconds: secs,
+    },
+    o,
+  );
   return isObj(a) ? (a as SessionAnswer) : null;
 }
 

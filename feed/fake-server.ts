@@ -9,6 +9,8 @@ export interface Sent {
   headers: Record<string, string>;
   body: string | undefined;
   signal: AbortSignal | undefined;
+  keepalive: boolean;
+  credentials: RequestCredentials | undefined;
 }
 
 /** what a route answers: a json value (status 200), a status with a body, a ready Response, a thrown network error, or nothing ever */
@@ -62,6 +64,8 @@ export function serve(route: (path: string, sent: Sent) => Reply): Sent[] {
       headers: { ...(init.headers as Record<string, string>) },
       body: init.body === undefined ? undefined : String(init.body),
       signal: init.signal ?? undefined,
+      keepalive: init.keepalive === true,
+      credentials: init.credentials,
     };
     sent.push(s);
     const r = route(s.path, s);

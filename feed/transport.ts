@@ -90,8 +90,11 @@ export function j(path: string): Promise<unknown> {
   return ask(path, { method: "GET", headers: { accept: "application/json" } });
 }
 
-/** POST base+path with a json body ("{}" when absent); answered as j */
-export function post(path: string, body?: object | null): Promise<unknown> {
+/**
+ * POST base+path with a json body ("{}" when absent); answered as j. `keepalive` lets the request outlive
+ * the page, for a report made while the page goes away.
+ */
+export function post(path: string, body?: object | null, o: { keepalive?: boolean } = {}): Promise<unknown> {
   let text: string;
   try {
     text = JSON.stringify(body ?? {});
@@ -102,5 +105,6 @@ export function post(path: string, body?: object | null): Promise<unknown> {
     method: "POST",
     headers: { "content-type": "application/json", accept: "application/json" },
     body: text,
+    ...(o.keepalive ? { keepalive: true } : {}),
   });
 }

@@ -269,7 +269,11 @@ export interface TQApi {
   rewards(tq_id: unknown): Promise<RewardsAnswer>;
   rewardOpen(body?: Raw | null): Promise<Raw | null>;
   progress(tq_id: unknown): Promise<DropProgress | null>;
-  session(surface: string | null | undefined, seconds: unknown): Promise<SessionAnswer | null>;
+  session(
+    surface: string | null | undefined,
+    seconds: unknown,
+    o?: { keepalive?: boolean },
+  ): Promise<SessionAnswer | null>;
   widgetData(tq_id: unknown): Promise<WidgetData | null>;
   teamStats(id?: unknown, name?: unknown, league?: unknown): Promise<TeamStats | null>;
   teamNews(name: unknown): Promise<TeamNews>;
