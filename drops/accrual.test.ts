@@ -12,7 +12,7 @@ import {
   tick,
   watchKey,
 } from "./accrual";
-import { elsewhere, heroPlays, setPaused, setVisible, type Stub, watchStream, world } from "./testkit";
+import { elsewhere, heroPlays, type Stub, setPaused, setVisible, watchStream, world } from "./testkit";
 
 const MIN = 60_000;
 let api: Partial<Stub>;
@@ -318,7 +318,9 @@ describe("the watch meter", () => {
     await run(15_000);
     const counted = pending() > before && !!S.me;
     expect(counted).toBe(line.startsWith("Counting"));
-    expect(findWatch().key === null).toBe(line === "Not counting: paused" || line.endsWith("nothing is playing"));
+    expect(findWatch().key === null).toBe(
+      line === "Not counting: paused" || line.endsWith("nothing is playing"),
+    );
   });
 
   it("reads the page and changes nothing that is reported", async () => {

@@ -14,7 +14,11 @@ const PACKS: CardPack[] = [
 beforeEach(() => {
   api = world();
   api.myPacks = vi.fn(async () => ({ packs: PACKS.map((p) => ({ ...p })), count: 3 }));
-  api.openPack = vi.fn(async () => ({ ok: true, tier: "premium", cards: [{ name: "Ember", rarity: "epic" }] }));
+  api.openPack = vi.fn(async () => ({
+    ok: true,
+    tier: "premium",
+    cards: [{ name: "Ember", rarity: "epic" }],
+  }));
   api.rewards = vi.fn(async () => ({ unopened: 0, rewards: [] }));
 });
 afterEach(() => {
@@ -72,12 +76,17 @@ describe("the pack sheet", () => {
   it("an empty or failed list shows the way to earn packs", async () => {
     api.myPacks = vi.fn(async () => ({ packs: [], count: 0 }));
     await opened();
-    expect(txt(".pk-note")).toBe("No packs yet — earn them by watching, creator gifts, or Creator of the Month.");
+    expect(txt(".pk-note")).toBe(
+      "No packs yet — earn them by watching, creator gifts, or Creator of the Month.",
+    );
     expect($(".pk-grid")).toBeNull();
   });
 
   it("escapes pack names", async () => {
-    api.myPacks = vi.fn(async () => ({ packs: [{ id: 1, pack_name: "<img src=x onerror=alert(1)>" }], count: 1 }));
+    api.myPacks = vi.fn(async () => ({
+      packs: [{ id: 1, pack_name: "<img src=x onerror=alert(1)>" }],
+      count: 1,
+    }));
     await opened();
     expect($(".pk-card img")).toBeNull();
     expect(card(0).name).toBe("<img src=x onerror=alert(1)>");
@@ -122,13 +131,19 @@ describe("opening a pack", () => {
     $(".pk-open")?.click();
     await settle();
     $<HTMLElement>(".pk-reveal")?.parentElement?.click(); // beside the reveal's box
-    expect(txt(".pk-note")).toBe("No packs yet — earn them by watching, creator gifts, or Creator of the Month.");
+    expect(txt(".pk-note")).toBe(
+      "No packs yet — earn them by watching, creator gifts, or Creator of the Month.",
+    );
   });
 
   it.each<[string, PackOpenResult | null, string]>([
     ["a refusal without a text", { ok: false }, REFUSED],
     ["no answer", null, REFUSED],
-    ["a refusal with the server's text", { ok: false, error: "That pack isn't yours." }, "That pack isn't yours."],
+    [
+      "a refusal with the server's text",
+      { ok: false, error: "That pack isn't yours." },
+      "That pack isn't yours.",
+    ],
     ["ok that is not true", { ok: "yes", cards: [] }, REFUSED],
   ])("%s shows the message in the app's own box and keeps the pack", async (_, answer, message) => {
     api.openPack = vi.fn(async () => answer);

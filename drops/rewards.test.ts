@@ -5,8 +5,8 @@ import type { DropProgress, RewardEntry, RewardsAnswer } from "../feed/types";
 import { badgeText, DROPS, fmtWatch, refreshRewBadge, setRewBadge } from "./badge";
 import { CHEST_SPRITE, setChestFrame } from "./chest";
 import { forgetRewards, openRewardLogs, openRewards, paintDropXp } from "./rewards";
-import { nextTierLabel, srcLabel, tierOf } from "./tiers";
 import { type Stub, world } from "./testkit";
+import { nextTierLabel, srcLabel, tierOf } from "./tiers";
 
 let api: Partial<Stub>;
 beforeEach(() => {
@@ -43,7 +43,9 @@ const settle = () => vi.advanceTimersByTimeAsync(0);
 const norm = (t: string | null | undefined) => (t ?? "").replace(/\s+/g, " ").trim();
 /** a row or a tile as its parts, " / " between them */
 const cells = (node: Element | null | undefined): string =>
-  [...(node?.children ?? [])].map((c) => (c.children.length && !c.matches("b") ? cells(c) : norm(c.textContent))).join(" / ");
+  [...(node?.children ?? [])]
+    .map((c) => (c.children.length && !c.matches("b") ? cells(c) : norm(c.textContent)))
+    .join(" / ");
 
 describe("watch time, badge and label texts", () => {
   it.each([
@@ -153,7 +155,14 @@ describe("paintDropXp", () => {
         needed: 1800,
         watch_seconds: 7260,
         votes: 3,
-        rewards: { pct: 10, needed: 600, next_tier: "premium", to_milestone: 7, next_milestone: 10, total: 4 },
+        rewards: {
+          pct: 10,
+          needed: 600,
+          next_tier: "premium",
+          to_milestone: 7,
+          next_milestone: 10,
+          total: 4,
+        },
       }),
     );
     expect(txt(".rew-drop .rew-t")).toBe(
@@ -210,7 +219,10 @@ describe("the Drops & Rewards sheet", () => {
     [3, "3 chests ready to open", "Open all 3 chests", false],
     [0, "No chests waiting", "Keep watching to earn", true],
   ])("%i unopened: “%s” and “%s”", async (n, count, button, disabled) => {
-    const list = [...Array.from({ length: n }, (_, i) => entry(i + 2)), entry(1, { opened: true, credited: true })];
+    const list = [
+      ...Array.from({ length: n }, (_, i) => entry(i + 2)),
+      entry(1, { opened: true, credited: true }),
+    ];
     api.rewards = vi.fn(async () => ans(list));
     openRewards();
     await settle();
@@ -224,7 +236,9 @@ describe("the Drops & Rewards sheet", () => {
   });
 
   it("groups the totals by thousands and lists the first 30 entries in the answer's order", async () => {
-    const list = Array.from({ length: 45 }, (_, i) => entry(45 - i, { tokens: 100, xp: 1000, opened: i > 0 }));
+    const list = Array.from({ length: 45 }, (_, i) =>
+      entry(45 - i, { tokens: 100, xp: 1000, opened: i > 0 }),
+    );
     api.rewards = vi.fn(async () => ans(list));
     openRewards();
     await settle();

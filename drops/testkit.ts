@@ -42,7 +42,8 @@ export function watchStream(tq_id: string, name = tq_id): void {
 /** the hero on Home playing the list's item idx in a frame, or in a video element when `element` is set */
 export function heroPlays(urls: string[], idx = 0, element?: { paused: boolean }): HTMLVideoElement | null {
   const body = document.getElementById("tq-body")!;
-  body.innerHTML = '<section id="vhHero"><div class="vh-stage"><div id="vhPlayer" class="vh-player"></div></div></section>';
+  body.innerHTML =
+    '<section id="vhHero"><div class="vh-stage"><div id="vhPlayer" class="vh-player"></div></div></section>';
   H.list = urls.map((u) => vid(u));
   H.idx = idx;
   const area = document.getElementById("vhPlayer")!;

@@ -1,0 +1,134 @@
+// drops against the local site: a signed-in fan who watches is credited by the site's store, earns a
+// chest, sees it on the gift button, opens it once, and opens and reveals card packs
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import {
+  type AppSession,
+  advanceSiteClock,
+  fault,
+  openApp,
+  requestLog,
+  signIn,
+  useTestSessions,
+} from "./harness";
+
+const session = useTestSessions();
+
+/** fake time in steps of at most 10 s, with a short real pause, so answers arrive between the steps */
+async function forward(page: Page, ms: number): Promise<void> {
+  for (let done = 0; done < ms; done += 10_000) {
+    await page.clock.runFor(Math.min(10_000, ms - done));
+    await page.waitForTimeout(15);
+  }
+}
+
+const posts = async (s: AppSession, path: string) =>
+  (await requestLog(s.site)).filter((e) => e.method === "POST" && e.path === path);
+
+async function watchAsa(page: Page): Promise<void> {
+  await page.locator('#tq-body [data-watch="tq-asa"]').first().click();
+  await page.locator("#tq-body .watch").waitFor();
+}
+
+const sheet = (page: Page) => page.locator('[data-overlay="rewards"]');
+
+describe("earning and opening a chest", () => {
+  it("five minutes of a stream make one report the site credits; the chest it earns is on the badge and opens once", async () => {
+    const s = await session();
+    await signIn(s.page, s.site, "fan-ole", { clock: true });
+    await watchAsa(s.page);
+    await advanceSiteClock(s.site, 5 * 60_000);
+    const credited = s.page.waitForResponse((r) => r.url().endsWith("/api/core/session"));
+    await forward(s.page, 5 * 60_000);
+    const answer = await (await credited).json();
+    expect(answer).toMatchObject({ ok: true, credited: 300, chests_unopened: 1 });
+    expect(await posts(s, "/api/core/session")).toHaveLength(1);
+    await expect.poll(() => s.page.locator("#tq-gift .rew-badge").textContent()).toBe("1");
+
+    await s.page.locator("#tq-gift").click();
+    await expect.poll(() => sheet(s.page).locator(".rew-count").textContent()).toBe("1 chest ready to open");
+    expect(await sheet(s.page).locator(".rew-open").textContent()).toBe("Open chest");
+    expect(await sheet(s.page).locator(".rew-meter").textContent()).toMatch(/^Counting: .+'s stream$/);
+    // two quick taps, on the chest and then on the button (the chest bobs: a tap does not wait for it to rest)
+    await sheet(s.page).locator(".rew-chest").click({ force: true });
+    await sheet(s.page).locator(".rew-open").click();
+    await forward(s.page, 1600);
+    await expect.poll(() => sheet(s.page).locator(".rew-count").textContent()).toBe("No chests waiting");
+    expect(await posts(s, "/api/tq/reward-open")).toHaveLength(1);
+    expect(await s.page.locator("#tq-gift .rew-badge").count()).toBe(0);
+    expect(await sheet(s.page).locator(".rew-row").first().textContent()).toContain("paid");
+    expect(s.collected.errors).toEqual([]);
+  });
+
+  it("a report the site refuses goes out again with the next one, and the site credits both periods", async () => {
+    const s = await session();
+    await signIn(s.page, s.site, "fan-new", { clock: true });
+    await watchAsa(s.page);
+    await fault(s.site, "/api/core/session", "500");
+    await advanceSiteClock(s.site, 5 * 60_000);
+    await forward(s.page, 5 * 60_000);
+    await expect.poll(async () => (await posts(s, "/api/core/session")).map((e) => e.status)).toEqual([500]);
+    await fault(s.site, "/api/core/session", "none");
+    await advanceSiteClock(s.site, 5 * 60_000);
+    const second = s.page.waitForResponse((r) => r.url().endsWith("/api/core/session"));
+    await forward(s.page, 5 * 60_000);
+    expect(await (await second).json()).toMatchObject({ ok: true, credited: 600 });
+  });
+
+  it("the report made as the page goes away reaches the site", async () => {
+    const s = await session();
+    await signIn(s.page, s.site, "fan-new", { clock: true });
+    await watchAsa(s.page);
+    await advanceSiteClock(s.site, 60_000);
+    await forward(s.page, 45_000);
+    expect(await posts(s, "/api/core/session")).toHaveLength(0);
+    await s.page.goto(`${s.site.url}/`);
+    await expect
+      .poll(async () => (await posts(s, "/api/core/session")).map((e) => e.status), { timeout: 10_000 })
+      .toEqual([200]);
+  });
+
+  it("signed out, the gift button opens the sign-in text and asks nothing", async () => {
+    const s = await session();
+    await openApp(s.page, s.site);
+    await s.page.locator("#tq-gift").click();
+    expect(await sheet(s.page).locator(".rew-signin").textContent()).toBe(
+      "Sign in to earn Battle Tokens and XP just by watching DO ZODU — every hour of watch time is a treasure chest.",
+    );
+    expect(await sheet(s.page).locator(".rew-meter").count()).toBe(0);
+    expect((await requestLog(s.site)).filter((e) => e.path.startsWith("/api/tq/"))).toEqual([]);
+  });
+});
+
+describe("card packs", () => {
+  it("list, open one, reveal it, and the count drops; a refused open shows the message and keeps the pack", async () => {
+    const s = await session();
+    await signIn(s.page, s.site, "fan-mira");
+    await s.page.locator("#tq-gift").click();
+    await sheet(s.page).locator('[data-rew="packs"]').click();
+    const packs = s.page.locator('[data-overlay="packs"]');
+    await expect
+      .poll(() => packs.locator(".pk-note").textContent())
+      .toBe("4 unopened — open to reveal cards.");
+    expect(await packs.locator(".pk-card").count()).toBe(4);
+
+    await packs.locator(".pk-open").first().click();
+    const reveal = s.page.locator('[data-overlay="reveal"]');
+    const heading = (await reveal.locator("h2").textContent()) ?? "";
+    const n = await reveal.locator(".pk-pull").count();
+    expect(heading).toBe(`You pulled ${n} ${n === 1 ? "card" : "cards"}!`);
+    expect(n).toBeGreaterThan(0);
+    await reveal.locator('[data-rv="ok"]').click();
+    expect(await packs.locator(".pk-note").textContent()).toBe("3 unopened — open to reveal cards.");
+    expect(await posts(s, "/api/cards/pack/open")).toHaveLength(1);
+
+    await fault(s.site, "/api/cards/pack/open", "500");
+    await packs.locator(".pk-open").first().click();
+    const message = s.page.locator('[data-overlay="message"]');
+    expect(await message.locator("p").textContent()).toBe("Could not open that pack.");
+    await message.getByRole("button", { name: "OK" }).click();
+    expect(await message.count()).toBe(0);
+    expect(await packs.locator(".pk-card").count()).toBe(3);
+    expect(s.collected.errors.filter((e) => !/status of 500/.test(e))).toEqual([]);
+  });
+});
