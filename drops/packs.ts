@@ -67,7 +67,7 @@ export function openMyPacksM(): Overlay | null {
     busy = true;
     const a: PackOpenResult | null = await api().openPack(pack);
     busy = false;
-    if (!a || a.ok !== true) {
+    if (a?.ok !== true) {
       showMessage(opt(a?.error) ?? REFUSED, from);
       return;
     }
