@@ -1,4 +1,5 @@
 // the app's composition root: registers each room's views and duties, then boots
+import { creatorView } from "../creator/page";
 import { refreshRewBadge, startRewardSession } from "../drops";
 import { loadAllVids } from "../hero/library";
 import { loadPresence, renderOnline } from "../hero/online";
@@ -18,6 +19,7 @@ setView("watch", watchView);
 setView("browse", browseView);
 setView("following", followingView);
 setView("search", searchView);
+setView("creator", creatorView);
 duties.initVidHero = initVidHero;
 duties.loadAllVids = () => void loadAllVids();
 duties.renderOnline = renderOnline;

@@ -42,14 +42,32 @@ function viewKey(): string {
   );
 }
 
+// where each screen was scrolled when the reader left it, by view key: a detail layer that closes
+// returns the reader to the same place on the screen beneath (kept for the few screens left last)
+const scrolls = new Map<string, number>();
+let beneath = false;
+
+/** the next rebuild returns to the screen beneath a closing detail layer, scrolled where it was left */
+export function returnBeneath(): void {
+  beneath = true;
+}
+
 /** rebuilds the body for the current state */
 export function renderBody(): void {
   const body = el("tq-body");
   if (!body) return;
   const t0 = performance.now();
   const key = viewKey();
-  const fresh = key !== S._lastView;
+  const left = S._lastView;
+  const fresh = key !== left;
+  if (fresh && left) {
+    scrolls.delete(left);
+    scrolls.set(left, body.scrollTop);
+    if (scrolls.size > 12) scrolls.delete(scrolls.keys().next().value ?? "");
+  }
   S._lastView = key;
+  const back = beneath;
+  beneath = false;
   const order: [boolean, ViewName][] = [
     [!!S.watching, "watch"],
     [!!S.creatorTq, "creator"],
@@ -66,7 +84,7 @@ export function renderBody(): void {
       break;
     }
   }
-  if (fresh) body.scrollTop = 0;
+  if (fresh) body.scrollTop = back ? (scrolls.get(key) ?? 0) : 0;
   syncNav(detailDepth());
   // one user-timing entry per rebuild for performance observers (the benchmark); cleared at once so a
   // long run keeps no buffer of them
@@ -87,13 +105,6 @@ function detailDepth(): number {
 /** the Watch screen's "←": the screen beneath returns (the open category page, else the main view) */
 export function closeWatch(): void {
   S.watching = null;
-  renderTabs();
-  renderBody();
-}
-
-/** the creator page's "←": the screen beneath returns */
-export function closeCreator(): void {
-  S.creatorTq = null;
   renderTabs();
   renderBody();
 }
@@ -131,14 +142,20 @@ export function watch(tq_id: string): void {
   renderBody();
 }
 
-/** opens the creator page; until that room exists, a known creator opens on the Watch screen */
+/** opens the creator page (any id is accepted); without the creator room a tap does nothing */
 export function openCreator(tq_id: string): void {
-  if (!hasView("creator")) {
-    watch(tq_id);
-    return;
-  }
+  if (!hasView("creator")) return;
   S.creatorTq = tq_id;
   S.watching = null;
+  renderTabs();
+  renderBody();
+}
+
+/** the creator page's "←": back to what lies beneath (the open category page, else the main view),
+ * scrolled where it was left */
+export function closeCreator(): void {
+  S.creatorTq = null;
+  returnBeneath();
   renderTabs();
   renderBody();
 }

@@ -50,7 +50,7 @@ export function watchView(body: HTMLElement): void {
       <button type="button" class="btn btn-gold" data-act="w-bets">Open betting</button></section>
     <p class="watch-note">Dade chat arrives with the player build. For now, chat on the creator's channel or open their TQ page.</p>
     ${
-      // until the creator page exists, this button would only reopen this same screen
+      // offered while the creator room is built
       hasView("creator")
         ? html`<button type="button" class="btn watch-cc" data-act="w-creator">View creator page →</button>`
         : ""

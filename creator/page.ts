@@ -1,0 +1,110 @@
+// the creator page: back bar, header with follow, "▶ Watch now" while live, then the bio, the recent
+// videos and the widgets, which fill in as their answers arrive. Every build asks for everything again.
+import { api } from "../core/api";
+import { el, safeSrc } from "../core/dom";
+import { isF, toggleF } from "../core/identity";
+import { closeCreator, renderBody, watch } from "../core/router";
+import { S } from "../core/state";
+import { onAct, wire } from "../core/wire";
+import { fmtN } from "../feed/format";
+import { truth } from "../feed/read";
+import type { MergedCreator } from "../feed/types";
+import { reels } from "../screens/cards";
+import { av, emptyBlock, reelSkeleton, sectionHead } from "../screens/fragments";
+import { html } from "../screens/html";
+import { text } from "./rules";
+import { renderCreatorWidgets } from "./widgets";
+
+let builds = 0;
+
+/**
+ * the build of the page on screen. Hosts are found by their place on the page, so a late answer also
+ * checks that it belongs to this very build: a hop to another creator (or a rebuild, which asks again)
+ * leaves the older answers unpainted.
+ */
+export interface PageBuild {
+  tq: string;
+  current(): boolean;
+}
+
+function newBuild(tq: string): PageBuild {
+  const n = ++builds;
+  return { tq, current: () => n === builds && S.creatorTq === tq };
+}
+
+/** live when the live feed holds this creator with its live flag set */
+export function isLive(tq: string): boolean {
+  return S.creators.some((c) => c.tq_id === tq && truth(c.dade));
+}
+
+export function creatorView(body: HTMLElement): void {
+  const tq = S.creatorTq ?? "";
+  const rec: MergedCreator = S.byTq.get(tq) ?? {};
+  const name = text(rec.name) || "Creator";
+  const live = isLive(tq);
+  const followed = !!tq && isF(tq);
+  // a rebuild of the same creator's page keeps what its hosts show until the new answers replace it,
+  // so a follow tap does not collapse the page below the header
+  const old = el("cc-page")?.dataset.tq === tq ? takeHosts() : null;
+  const build = newBuild(tq);
+  body.innerHTML = html`<div class="cc-page" id="cc-page" data-tq="${tq}">
+    <div class="cc-bar"><button type="button" class="cc-back" data-act="cc-back" aria-label="Back">←</button></div>
+    <header class="cc-head">${av(safeSrc(rec.avatar) ?? "", text(rec.name), "lg")}<div class="cc-head-txt">
+        <h1 class="cc-name">${name}${rec.official === true ? html`<span class="cc-ok"> ✔</span>` : ""}</h1>
+        <div class="cc-sub">${fmtN(rec.followers)} followers${live ? html` · <span class="cc-live">● DADE</span>` : ""}</div></div>
+      <button type="button" class="follow-btn${followed ? " on" : ""}" data-act="cc-follow" aria-pressed="${followed}"${
+        followed ? html` aria-label="✓ Following"` : ""
+      }>${followed ? "✓" : "＋ Follow"}</button></header>
+    ${live ? html`<button type="button" class="btn btn-gold cc-watch" data-act="cc-watch">▶ Watch now</button>` : ""}
+    <div id="cc-bio" class="cc-bio"><div class="cc-bio-skel" aria-hidden="true"></div></div>
+    <section class="sec">${sectionHead({ title: "🎬 Recent videos" })}<div id="cc-vids" class="recent">${reelSkeleton()}</div></section>
+    <div id="cc-widgets" class="cc-widgets"></div>
+  </div>`.s;
+  if (old) putHosts(old);
+  wire(body);
+  void renderCreatorWidgets(rec, build);
+  void recentOf(rec, build);
+}
+
+type Hosts = Record<"cc-bio" | "cc-vids" | "cc-widgets", DocumentFragment>;
+
+/** what the page's hosts hold, taken out of the old page */
+function takeHosts(): Hosts {
+  const take = (id: string): DocumentFragment => {
+    const f = document.createDocumentFragment();
+    const host = el(id);
+    if (host) f.append(...host.childNodes);
+    return f;
+  };
+  return { "cc-bio": take("cc-bio"), "cc-vids": take("cc-vids"), "cc-widgets": take("cc-widgets") };
+}
+
+function putHosts(h: Hosts): void {
+  for (const [id, f] of Object.entries(h)) {
+    const host = el(id);
+    if (host && f.childNodes.length) host.replaceChildren(f);
+  }
+}
+
+/** the creator's uploads as reels, or the empty block */
+async function recentOf(rec: MergedCreator, build: PageBuild): Promise<void> {
+  const vids = await api().creatorVideos(build.tq);
+  const host = el("cc-vids");
+  if (!host || !build.current()) return;
+  const name = text(rec.name);
+  const avatar = safeSrc(rec.avatar) ?? "";
+  const list = vids.map((v) => ({ ...v, thumb: safeSrc(v.thumb) ?? "", creatorName: name, avatar }));
+  host.innerHTML = (reels(list) || emptyBlock("🎬", "No videos yet")).toString();
+  wire(host);
+}
+
+onAct("cc-back", () => closeCreator());
+onAct("cc-follow", () => {
+  const tq = S.creatorTq;
+  if (!tq) return;
+  toggleF(tq);
+  renderBody();
+});
+onAct("cc-watch", () => {
+  if (S.creatorTq) watch(S.creatorTq);
+});

@@ -1,0 +1,202 @@
+// the creator page's widgets: the bio card, then media, favourite teams, films and the card collection.
+// Order of asking: widget data (with the videos, by the page), photos after it, team stats and cards
+// after the photos. Each painter looks its host up again and paints only for the build that asked.
+import { api } from "../core/api";
+import { el, safeSrc } from "../core/dom";
+import { rarityColor } from "../feed/rarity";
+import { isObj, objects } from "../feed/read";
+import type { CollectibleCard, FavoriteTeam, MergedCreator, Raw, WidgetData } from "../feed/types";
+import { sectionHead } from "../screens/fragments";
+import { html, type Markup } from "../screens/html";
+import { openCardM, openExtM, openPhotoM } from "./overlays";
+import type { PageBuild } from "./page";
+import {
+  type CardGroup,
+  cardGroups,
+  filmLink,
+  filmScore,
+  flagCode,
+  flagSrc,
+  idText,
+  kindMark,
+  mediaTabs,
+  type PhotoItem,
+  photoItems,
+  tabItems,
+  text,
+} from "./rules";
+import { badge, fillTeamStatM, openTeamPopM } from "./team";
+
+/** tiles a media tab shows at most */
+export const MEDIA_TILES = 18;
+
+/** the bio card, when the bio has a text or a country */
+export function bioCard(bio: unknown): Markup | "" {
+  if (!isObj(bio)) return "";
+  const body = text(bio.text);
+  const country = text(bio.country);
+  if (!body && !country) return "";
+  const code = flagCode(bio);
+  return html`<div class="cc-biocard">${
+    code || country
+      ? html`<div class="cc-bio-h">${
+          code
+            ? html`<img class="cc-flag" src="${flagSrc(code)}" alt="${country ? "" : `Flag ${code.toUpperCase()}`}" width="40" height="30" decoding="async" data-fb="hide">`
+            : ""
+        }${country ? html`<span>${country}</span>` : ""}</div>`
+      : ""
+  }${body ? html`<p class="cc-bio-t">${body}</p>` : ""}</div>`;
+}
+
+function photoTiles(shown: PhotoItem[]): Markup {
+  return html`${shown.slice(0, MEDIA_TILES).map((p, j) => {
+    const src = safeSrc(p.thumb);
+    return html`<button type="button" class="cc-ph" data-ph="${j}" aria-label="${p.caption || `Photo ${j + 1}`}">${
+      src
+        ? html`<img src="${src}" alt="" loading="lazy" decoding="async" data-fb="hide">`
+        : html`<span aria-hidden="true">🖼</span>`
+    }</button>`;
+  })}`;
+}
+
+function media(items: PhotoItem[]): Markup | "" {
+  if (!items.length) return "";
+  return html`<section class="sec cc-media">${sectionHead({ title: "🖼 Media" })}
+    <div class="cc-mtabs" role="group" aria-label="Photo groups">${mediaTabs(items).map(
+      (t, i) =>
+        html`<button type="button" class="tab${i === 0 ? " on" : ""}" data-mtab="${t}" aria-pressed="${i === 0}">${t}</button>`,
+    )}</div>
+    <div class="cc-photos">${photoTiles(items)}</div></section>`;
+}
+
+function teamsOf(teams: FavoriteTeam[]): Markup | "" {
+  if (!teams.length) return "";
+  return html`<section class="sec cc-teams">${sectionHead({ title: "🏆 Favorite Teams" })}${teams.map(
+    (t, i) => {
+      const league = text(t.league);
+      return html`<div class="cc-team"><button type="button" class="cc-team-row" data-team="${i}">${badge(t.badge, "cc-badge")}
+      <span class="cc-team-n">${text(t.team)}</span>${league ? html`<span class="cc-league">${league.toUpperCase()}</span>` : ""}
+      <span class="cc-chev" aria-hidden="true">›</span></button>
+      <div class="ts-box" data-i="${i}" data-tid="${text(t.id)}" hidden></div></div>`;
+    },
+  )}</section>`;
+}
+
+function films(movies: Raw[]): Markup | "" {
+  if (!movies.length) return "";
+  return html`<section class="sec cc-films">${sectionHead({ title: "🎬 Movies, TV & Anime" })}<div class="cc-fgrid">${movies.map(
+    (m, i) => {
+      const poster = safeSrc(m.poster);
+      const mark = kindMark(m.kind);
+      const score = filmScore(m);
+      return html`<button type="button" class="cc-film" data-film="${i}"><span class="cc-poster">${
+        poster
+          ? html`<img src="${poster}" alt="" loading="lazy" decoding="async" data-fb="hide">${
+              mark ? html`<span class="cc-kind" aria-hidden="true">${mark}</span>` : ""
+            }`
+          : html`<span class="cc-poster-ph" aria-hidden="true">🎬</span>`
+      }</span><span class="cc-film-t">${text(m.title)}</span>${score ? html`<span class="cc-score">${score}</span>` : ""}</button>`;
+    },
+  )}</div></section>`;
+}
+
+function cardSection(groups: CardGroup[]): Markup {
+  return html`<section class="sec cc-cards">${sectionHead({ title: "🃏 Card Collection" })}${groups.map(
+    (g) =>
+      html`<div class="cc-genre">${g.label ? html`<h3 class="cc-genre-h">${g.label}</h3>` : ""}<div class="cc-cgrid">${g.cards.map(
+        (c) => {
+          const art = safeSrc(c.art_url);
+          return html`<button type="button" class="cc-ct" data-card="${idText(c.id) ?? ""}"><span class="cc-ct-art">${
+            art
+              ? html`<img src="${art}" alt="" loading="lazy" decoding="async" data-fb="hide">`
+              : html`<span aria-hidden="true">🃏</span>`
+          }</span><span class="cc-ct-n">${text(c.name)}</span><span class="cc-ct-r">${text(c.rarity).toUpperCase()}</span></button>`;
+        },
+      )}</div></div>`,
+  )}</section>`;
+}
+
+/** fills the bio host and the widgets host of the page that `build` made */
+export async function renderCreatorWidgets(record: MergedCreator, build: PageBuild): Promise<void> {
+  const tq = build.tq;
+  const photoKey = text(record.cc_id) || tq;
+  const wd: WidgetData = (await api().widgetData(tq)) ?? {};
+  if (!build.current()) return;
+  const bioHost = el("cc-bio");
+  if (bioHost) bioHost.innerHTML = bioCard(wd.bio).toString();
+  if (!el("cc-widgets")) return;
+
+  const items = photoItems(await api().creatorPhotos(photoKey));
+  const host = el("cc-widgets");
+  if (!host || !build.current()) return;
+  const teams = objects<FavoriteTeam>(wd.teams);
+  const movies = objects(wd.movies);
+  const state = { shown: items, cards: [] as CollectibleCard[] };
+
+  // what a rebuilt page showed stays until its own answers replace it: the stats of the same team in
+  // the same place, and the card collection
+  const oldBoxes = [...host.querySelectorAll<HTMLElement>(".ts-box")];
+  const oldCards = host.querySelector(".cc-cards");
+  host.innerHTML = html`${media(items)}${teamsOf(teams)}${films(movies)}`.s;
+  for (const box of host.querySelectorAll<HTMLElement>(".ts-box")) {
+    const was = oldBoxes[Number(box.dataset.i)];
+    if (was && was.dataset.tid === box.dataset.tid) {
+      box.replaceChildren(...was.childNodes);
+      box.hidden = was.hidden;
+    }
+  }
+  if (oldCards) host.append(oldCards);
+
+  host.addEventListener("click", (ev) => {
+    const t = (ev.target as Element | null)?.closest?.<HTMLElement>(
+      "[data-ph],[data-mtab],[data-team],[data-film],[data-card]",
+    );
+    if (!t || !host.contains(t)) return;
+    const d = t.dataset;
+    if (d.ph !== undefined) openPhotoM(state.shown, Number(d.ph));
+    else if (d.mtab !== undefined) {
+      for (const b of host.querySelectorAll<HTMLElement>("[data-mtab]")) {
+        b.classList.toggle("on", b === t);
+        b.setAttribute("aria-pressed", String(b === t));
+      }
+      state.shown = tabItems(items, d.mtab);
+      const grid = host.querySelector(".cc-photos");
+      if (grid) grid.innerHTML = photoTiles(state.shown).s;
+    } else if (d.team !== undefined) openTeamPopM(teams[Number(d.team)]);
+    else if (d.film !== undefined) {
+      const m = movies[Number(d.film)];
+      if (m) openExtM(filmLink(m));
+    } else if (d.card !== undefined) {
+      const card = state.cards.find((c) => (idText(c.id) ?? "") === d.card);
+      if (card) openCardM(card);
+    }
+  });
+
+  teams.forEach((t, i) => {
+    void api()
+      .teamStats(t.id, t.team, t.league)
+      .then((stats) => {
+        const box = el("cc-widgets")?.querySelector<HTMLElement>(`.ts-box[data-i="${i}"]`);
+        if (box && build.current()) fillTeamStatM(box, stats);
+      });
+  });
+
+  void api()
+    .creatorCards(tq)
+    .then((answer) => {
+      const now = el("cc-widgets");
+      // the collection joins only the widgets host it was asked for, while that is on screen
+      if (now !== host || !host.isConnected || !build.current()) return;
+      const groups = cardGroups(answer);
+      host.querySelector(".cc-cards")?.remove();
+      if (!groups.length) return;
+      state.cards = objects<CollectibleCard>(isObj(answer) ? answer.cards : undefined);
+      host.insertAdjacentHTML("beforeend", cardSection(groups).s);
+      const tiles = host.querySelectorAll<HTMLElement>(".cc-cards .cc-ct");
+      groups
+        .flatMap((g) => g.cards)
+        .forEach((c, k) => {
+          tiles[k]?.style.setProperty("--acc", rarityColor(c.rarity));
+        });
+    });
+}
