@@ -42,10 +42,26 @@ function viewKey(): string {
   );
 }
 
-// where each screen was scrolled when the reader left it, by view key: a detail layer that closes
-// returns the reader to the same place on the screen beneath (kept for the few screens left last)
+// where each screen was scrolled, by view key, so a detail layer that closes returns the reader to the
+// same place on the screen beneath (kept for the last few screens). Recorded as the reader scrolls:
+// by the time a rebuild runs, hiding the tab strip may already have clamped the old screen's position.
 const scrolls = new Map<string, number>();
+const watched = new WeakSet<HTMLElement>();
 let beneath = false;
+
+function keepScroll(body: HTMLElement): void {
+  if (watched.has(body)) return;
+  watched.add(body);
+  body.addEventListener(
+    "scroll",
+    () => {
+      scrolls.delete(S._lastView);
+      scrolls.set(S._lastView, body.scrollTop);
+      if (scrolls.size > 12) scrolls.delete(scrolls.keys().next().value ?? "");
+    },
+    { passive: true },
+  );
+}
 
 /** the next rebuild returns to the screen beneath a closing detail layer, scrolled where it was left */
 export function returnBeneath(): void {
@@ -57,14 +73,9 @@ export function renderBody(): void {
   const body = el("tq-body");
   if (!body) return;
   const t0 = performance.now();
+  keepScroll(body);
   const key = viewKey();
-  const left = S._lastView;
-  const fresh = key !== left;
-  if (fresh && left) {
-    scrolls.delete(left);
-    scrolls.set(left, body.scrollTop);
-    if (scrolls.size > 12) scrolls.delete(scrolls.keys().next().value ?? "");
-  }
+  const fresh = key !== S._lastView;
   S._lastView = key;
   const back = beneath;
   beneath = false;

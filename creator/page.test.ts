@@ -92,11 +92,11 @@ describe("the creator page", () => {
     S.byTq.set("ana", { ...roster("ana", { name: "Ana", official: true, followers: 1500 }) });
     S.creators = [dade("ana", { dade: true })];
     openCreator("ana");
-    expect($(".cc-name")?.textContent).toBe("Ana ✔");
-    expect($(".cc-sub")?.textContent).toBe("1.5K followers · ● DADE");
-    expect($(".cc-watch")?.textContent).toBe("▶ Watch now");
+    expect($(".cp-name")?.textContent).toBe("Ana ✔");
+    expect($(".cp-sub")?.textContent).toBe("1.5K followers · ● DADE");
+    expect($(".cp-watch")?.textContent).toBe("▶ Watch now");
     expect(document.getElementById("tq-tabs")?.hidden).toBe(true);
-    $(".cc-watch")!.click();
+    $(".cp-watch")!.click();
     expect(S.watching?.tq_id).toBe("ana");
     expect(S.creatorTq).toBeNull();
   });
@@ -105,15 +105,15 @@ describe("the creator page", () => {
     S.byTq.set("ana", roster("ana", { name: "Ana", followers: 12 }));
     S.creators = [dade("ana", { dade: false })];
     openCreator("ana");
-    expect($(".cc-sub")?.textContent).toBe("12 followers");
-    expect($(".cc-watch")).toBeNull();
+    expect($(".cp-sub")?.textContent).toBe("12 followers");
+    expect($(".cp-watch")).toBeNull();
   });
 
   it("reads Creator, ? and 0 followers for an id the index does not hold", () => {
     openCreator("nobody");
-    expect($(".cc-name")?.textContent).toBe("Creator");
-    expect($(".cc-head .av-ph")?.textContent).toBe("?");
-    expect($(".cc-sub")?.textContent).toBe("0 followers");
+    expect($(".cp-name")?.textContent).toBe("Creator");
+    expect($(".cp-head .av-ph")?.textContent).toBe("?");
+    expect($(".cp-sub")?.textContent).toBe("0 followers");
   });
 
   it("asks for widget data and videos at once, the photos after the widget data, stats and cards after the photos", async () => {
@@ -139,11 +139,11 @@ describe("the creator page", () => {
     openCreator("ana");
     answer("widgetData", null);
     await flush();
-    expect($("#cc-bio")?.textContent).toBe("");
+    expect($("#cp-bio")?.textContent).toBe("");
     expect(asked.creatorPhotos?.[0]?.arg).toEqual(["ana"]);
     answer("creatorPhotos", []);
     await flush();
-    expect($("#cc-widgets")?.textContent?.trim()).toBe("");
+    expect($("#cp-widgets")?.textContent?.trim()).toBe("");
     expect(count("teamStats")).toBe(0);
   });
 
@@ -153,12 +153,12 @@ describe("the creator page", () => {
     answer("creatorVideos", []);
     answer("widgetData", WIDGETS);
     await flush();
-    expect($(".cc-bio-h img")?.getAttribute("src")).toBe("https://flagcdn.com/w40/de.png");
-    expect($(".cc-bio-t")?.textContent).toBe("Line one\nLine two");
-    expect($("#cc-vids")?.textContent).toContain("No videos yet");
+    expect($(".cp-bio-h img")?.getAttribute("src")).toBe("https://flagcdn.com/w40/de.png");
+    expect($(".cp-bio-t")?.textContent).toBe("Line one\nLine two");
+    expect($("#cp-vids")?.textContent).toContain("No videos yet");
     answer("creatorPhotos", PHOTOS);
     await flush();
-    const heads = () => $$("#cc-widgets .sec-h h2").map((h) => h.textContent);
+    const heads = () => $$("#cp-widgets .sec-h h2").map((h) => h.textContent);
     expect(heads()).toEqual(["🖼 Media", "🏆 Favorite Teams", "🎬 Movies, TV & Anime"]);
     expect($$(".ts-box").map((b) => b.hidden)).toEqual([true, true]);
     // the second team's answer first: each fills its own box
@@ -169,12 +169,12 @@ describe("the creator page", () => {
       [true, ""],
       [false, "📊 W9"],
     ]);
-    expect($(".cc-film .cc-score")?.textContent).toBe("🍅 0%");
+    expect($(".cp-film .cp-score")?.textContent).toBe("🍅 0%");
     answer("creatorCards", CARDS);
     await flush();
     expect(heads().at(-1)).toBe("🃏 Card Collection");
-    expect($(".cc-genre-h")?.textContent).toBe("Creators");
-    expect($(".cc-ct")?.style.getPropertyValue("--acc")).toBe("#3f9dff");
+    expect($(".cp-genre-h")?.textContent).toBe("Creators");
+    expect($(".cp-ct")?.style.getPropertyValue("--acc")).toBe("#3f9dff");
   });
 
   it("a hop to a second creator before the first one's answers paints only the second creator's data", async () => {
@@ -188,10 +188,10 @@ describe("the creator page", () => {
     await flush();
     expect(count("creatorPhotos")).toBe(0);
     expect(body().textContent).not.toContain("Ana");
-    expect($(".cc-name")?.textContent).toBe("Ben");
+    expect($(".cp-name")?.textContent).toBe("Ben");
     await answerAll({ bio: { text: "Ben's bio" }, teams: [], movies: [] });
-    expect($(".cc-bio-t")?.textContent).toBe("Ben's bio");
-    expect($("#cc-vids")?.textContent).toContain("Clip one");
+    expect($(".cp-bio-t")?.textContent).toBe("Ben's bio");
+    expect($("#cp-vids")?.textContent).toContain("Clip one");
     expect(body().textContent).not.toContain("Ana");
   });
 
@@ -220,13 +220,13 @@ describe("the creator page", () => {
     expect($(".follow-btn")?.getAttribute("aria-label")).toBe("✓ Following");
     expect([count("creatorVideos"), count("widgetData")]).toEqual([2, 2]);
     // nothing collapsed: bio, videos, widgets, stats and cards stand until their new answers
-    expect($(".cc-bio-t")?.textContent).toBe("Line one\nLine two");
-    expect($("#cc-vids .video-card")).not.toBeNull();
+    expect($(".cp-bio-t")?.textContent).toBe("Line one\nLine two");
+    expect($("#cp-vids .video-card")).not.toBeNull();
     expect($$(".ts-box").map((b) => b.textContent)).toEqual(["📊 standing 0", "📊 standing 1"]);
-    expect($(".cc-cards")).not.toBeNull();
+    expect($(".cp-cards")).not.toBeNull();
     await answerAll({ ...WIDGETS, teams: [WIDGETS.teams![1]!] });
-    expect($$(".cc-team-n").map((n) => n.textContent)).toEqual(["Sol"]);
-    expect($$(".cc-cards")).toHaveLength(1);
+    expect($$(".cp-team-n").map((n) => n.textContent)).toEqual(["Sol"]);
+    expect($$(".cp-cards")).toHaveLength(1);
     $(".follow-btn")!.click();
     expect(localStorage.getItem("vuzero_follows")).toBe("[]");
   });
@@ -234,7 +234,7 @@ describe("the creator page", () => {
   it("← returns to the main view beneath, with the tab strip back", () => {
     S.view = "home";
     openCreator("ana");
-    $(".cc-back")!.click();
+    $(".cp-back")!.click();
     expect(S.creatorTq).toBeNull();
     expect(body().textContent).toBe("home");
   });
@@ -258,7 +258,7 @@ describe("the creator page", () => {
     expect(srcs.every((s) => /^https?:/.test(s ?? ""))).toBe(true);
     expect(body().textContent).toContain("<script>1</script>");
     const open = vi.spyOn(window, "open").mockImplementation(() => null);
-    $(".cc-film")!.click();
+    $(".cp-film")!.click();
     expect(open).not.toHaveBeenCalled();
   });
 });

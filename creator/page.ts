@@ -45,20 +45,20 @@ export function creatorView(body: HTMLElement): void {
   const followed = !!tq && isF(tq);
   // a rebuild of the same creator's page keeps what its hosts show until the new answers replace it,
   // so a follow tap does not collapse the page below the header
-  const old = el("cc-page")?.dataset.tq === tq ? takeHosts() : null;
+  const old = el("cp-page")?.dataset.tq === tq ? takeHosts() : null;
   const build = newBuild(tq);
-  body.innerHTML = html`<div class="cc-page" id="cc-page" data-tq="${tq}">
-    <div class="cc-bar"><button type="button" class="cc-back" data-act="cc-back" aria-label="Back">←</button></div>
-    <header class="cc-head">${av(safeSrc(rec.avatar) ?? "", text(rec.name), "lg")}<div class="cc-head-txt">
-        <h1 class="cc-name">${name}${rec.official === true ? html`<span class="cc-ok"> ✔</span>` : ""}</h1>
-        <div class="cc-sub">${fmtN(rec.followers)} followers${live ? html` · <span class="cc-live">● DADE</span>` : ""}</div></div>
-      <button type="button" class="follow-btn${followed ? " on" : ""}" data-act="cc-follow" aria-pressed="${followed}"${
+  body.innerHTML = html`<div class="cp-page" id="cp-page" data-tq="${tq}">
+    <div class="cp-bar"><button type="button" class="cp-back" data-act="cp-back" aria-label="Back">←</button></div>
+    <header class="cp-head">${av(safeSrc(rec.avatar) ?? "", text(rec.name), "lg")}<div class="cp-head-txt">
+        <h1 class="cp-name">${name}${rec.official === true ? html`<span class="cp-ok"> ✔</span>` : ""}</h1>
+        <div class="cp-sub">${fmtN(rec.followers)} followers${live ? html` · <span class="cp-live">● DADE</span>` : ""}</div></div>
+      <button type="button" class="follow-btn${followed ? " on" : ""}" data-act="cp-follow" aria-pressed="${String(followed)}"${
         followed ? html` aria-label="✓ Following"` : ""
       }>${followed ? "✓" : "＋ Follow"}</button></header>
-    ${live ? html`<button type="button" class="btn btn-gold cc-watch" data-act="cc-watch">▶ Watch now</button>` : ""}
-    <div id="cc-bio" class="cc-bio"><div class="cc-bio-skel" aria-hidden="true"></div></div>
-    <section class="sec">${sectionHead({ title: "🎬 Recent videos" })}<div id="cc-vids" class="recent">${reelSkeleton()}</div></section>
-    <div id="cc-widgets" class="cc-widgets"></div>
+    ${live ? html`<button type="button" class="btn btn-gold cp-watch" data-act="cp-watch">▶ Watch now</button>` : ""}
+    <div id="cp-bio" class="cp-bio"><div class="cp-bio-skel" aria-hidden="true"></div></div>
+    <section class="sec">${sectionHead({ title: "🎬 Recent videos" })}<div id="cp-vids" class="recent">${reelSkeleton()}</div></section>
+    <div id="cp-widgets" class="cp-widgets"></div>
   </div>`.s;
   if (old) putHosts(old);
   wire(body);
@@ -66,7 +66,7 @@ export function creatorView(body: HTMLElement): void {
   void recentOf(rec, build);
 }
 
-type Hosts = Record<"cc-bio" | "cc-vids" | "cc-widgets", DocumentFragment>;
+type Hosts = Record<"cp-bio" | "cp-vids" | "cp-widgets", DocumentFragment>;
 
 /** what the page's hosts hold, taken out of the old page */
 function takeHosts(): Hosts {
@@ -76,7 +76,7 @@ function takeHosts(): Hosts {
     if (host) f.append(...host.childNodes);
     return f;
   };
-  return { "cc-bio": take("cc-bio"), "cc-vids": take("cc-vids"), "cc-widgets": take("cc-widgets") };
+  return { "cp-bio": take("cp-bio"), "cp-vids": take("cp-vids"), "cp-widgets": take("cp-widgets") };
 }
 
 function putHosts(h: Hosts): void {
@@ -89,7 +89,7 @@ function putHosts(h: Hosts): void {
 /** the creator's uploads as reels, or the empty block */
 async function recentOf(rec: MergedCreator, build: PageBuild): Promise<void> {
   const vids = await api().creatorVideos(build.tq);
-  const host = el("cc-vids");
+  const host = el("cp-vids");
   if (!host || !build.current()) return;
   const name = text(rec.name);
   const avatar = safeSrc(rec.avatar) ?? "";
@@ -98,13 +98,13 @@ async function recentOf(rec: MergedCreator, build: PageBuild): Promise<void> {
   wire(host);
 }
 
-onAct("cc-back", () => closeCreator());
-onAct("cc-follow", () => {
+onAct("cp-back", () => closeCreator());
+onAct("cp-follow", () => {
   const tq = S.creatorTq;
   if (!tq) return;
   toggleF(tq);
   renderBody();
 });
-onAct("cc-watch", () => {
+onAct("cp-watch", () => {
   if (S.creatorTq) watch(S.creatorTq);
 });

@@ -109,7 +109,7 @@ export function openTeamPopM(team: FavoriteTeam | null | undefined): void {
     <h3 class="tp-h">📰 Team News</h3><div class="tp-newslist">${loading()}</div>
     <div class="tp-tabs" role="group" aria-label="Team videos">${TYPES.map(
       ([type, label], i) =>
-        html`<button type="button" class="tab${i === 0 ? " on" : ""}" data-type="${type}" aria-pressed="${i === 0}">${label}</button>`,
+        html`<button type="button" class="tab${i === 0 ? " on" : ""}" data-type="${type}" aria-pressed="${String(i === 0)}">${label}</button>`,
     )}</div>
     <div class="tp-player"></div><div class="tp-list">${loading()}</div>`,
     { kind: "sheet", label: name || "Team", mark: "team" },

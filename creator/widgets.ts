@@ -37,21 +37,21 @@ export function bioCard(bio: unknown): Markup | "" {
   const country = text(bio.country);
   if (!body && !country) return "";
   const code = flagCode(bio);
-  return html`<div class="cc-biocard">${
+  return html`<div class="cp-biocard">${
     code || country
-      ? html`<div class="cc-bio-h">${
+      ? html`<div class="cp-bio-h">${
           code
-            ? html`<img class="cc-flag" src="${flagSrc(code)}" alt="${country ? "" : `Flag ${code.toUpperCase()}`}" width="40" height="30" decoding="async" data-fb="hide">`
+            ? html`<img class="cp-flag" src="${flagSrc(code)}" alt="${country ? "" : `Flag ${code.toUpperCase()}`}" width="40" height="30" decoding="async" data-fb="hide">`
             : ""
         }${country ? html`<span>${country}</span>` : ""}</div>`
       : ""
-  }${body ? html`<p class="cc-bio-t">${body}</p>` : ""}</div>`;
+  }${body ? html`<p class="cp-bio-t">${body}</p>` : ""}</div>`;
 }
 
 function photoTiles(shown: PhotoItem[]): Markup {
   return html`${shown.slice(0, MEDIA_TILES).map((p, j) => {
     const src = safeSrc(p.thumb);
-    return html`<button type="button" class="cc-ph" data-ph="${j}" aria-label="${p.caption || `Photo ${j + 1}`}">${
+    return html`<button type="button" class="cp-ph" data-ph="${j}" aria-label="${p.caption || `Photo ${j + 1}`}">${
       src
         ? html`<img src="${src}" alt="" loading="lazy" decoding="async" data-fb="hide">`
         : html`<span aria-hidden="true">🖼</span>`
@@ -61,22 +61,22 @@ function photoTiles(shown: PhotoItem[]): Markup {
 
 function media(items: PhotoItem[]): Markup | "" {
   if (!items.length) return "";
-  return html`<section class="sec cc-media">${sectionHead({ title: "🖼 Media" })}
-    <div class="cc-mtabs" role="group" aria-label="Photo groups">${mediaTabs(items).map(
+  return html`<section class="sec cp-media">${sectionHead({ title: "🖼 Media" })}
+    <div class="cp-mtabs" role="group" aria-label="Photo groups">${mediaTabs(items).map(
       (t, i) =>
-        html`<button type="button" class="tab${i === 0 ? " on" : ""}" data-mtab="${t}" aria-pressed="${i === 0}">${t}</button>`,
+        html`<button type="button" class="tab${i === 0 ? " on" : ""}" data-mtab="${t}" aria-pressed="${String(i === 0)}">${t}</button>`,
     )}</div>
-    <div class="cc-photos">${photoTiles(items)}</div></section>`;
+    <div class="cp-photos">${photoTiles(items)}</div></section>`;
 }
 
 function teamsOf(teams: FavoriteTeam[]): Markup | "" {
   if (!teams.length) return "";
-  return html`<section class="sec cc-teams">${sectionHead({ title: "🏆 Favorite Teams" })}${teams.map(
+  return html`<section class="sec cp-teams">${sectionHead({ title: "🏆 Favorite Teams" })}${teams.map(
     (t, i) => {
       const league = text(t.league);
-      return html`<div class="cc-team"><button type="button" class="cc-team-row" data-team="${i}">${badge(t.badge, "cc-badge")}
-      <span class="cc-team-n">${text(t.team)}</span>${league ? html`<span class="cc-league">${league.toUpperCase()}</span>` : ""}
-      <span class="cc-chev" aria-hidden="true">›</span></button>
+      return html`<div class="cp-team"><button type="button" class="cp-team-row" data-team="${i}">${badge(t.badge, "cp-badge")}
+      <span class="cp-team-n">${text(t.team)}</span>${league ? html`<span class="cp-league">${league.toUpperCase()}</span>` : ""}
+      <span class="cp-chev" aria-hidden="true">›</span></button>
       <div class="ts-box" data-i="${i}" data-tid="${text(t.id)}" hidden></div></div>`;
     },
   )}</section>`;
@@ -84,33 +84,33 @@ function teamsOf(teams: FavoriteTeam[]): Markup | "" {
 
 function films(movies: Raw[]): Markup | "" {
   if (!movies.length) return "";
-  return html`<section class="sec cc-films">${sectionHead({ title: "🎬 Movies, TV & Anime" })}<div class="cc-fgrid">${movies.map(
+  return html`<section class="sec cp-films">${sectionHead({ title: "🎬 Movies, TV & Anime" })}<div class="cp-fgrid">${movies.map(
     (m, i) => {
       const poster = safeSrc(m.poster);
       const mark = kindMark(m.kind);
       const score = filmScore(m);
-      return html`<button type="button" class="cc-film" data-film="${i}"><span class="cc-poster">${
+      return html`<button type="button" class="cp-film" data-film="${i}"><span class="cp-poster">${
         poster
           ? html`<img src="${poster}" alt="" loading="lazy" decoding="async" data-fb="hide">${
-              mark ? html`<span class="cc-kind" aria-hidden="true">${mark}</span>` : ""
+              mark ? html`<span class="cp-kind" aria-hidden="true">${mark}</span>` : ""
             }`
-          : html`<span class="cc-poster-ph" aria-hidden="true">🎬</span>`
-      }</span><span class="cc-film-t">${text(m.title)}</span>${score ? html`<span class="cc-score">${score}</span>` : ""}</button>`;
+          : html`<span class="cp-poster-ph" aria-hidden="true">🎬</span>`
+      }</span><span class="cp-film-t">${text(m.title)}</span>${score ? html`<span class="cp-score">${score}</span>` : ""}</button>`;
     },
   )}</div></section>`;
 }
 
 function cardSection(groups: CardGroup[]): Markup {
-  return html`<section class="sec cc-cards">${sectionHead({ title: "🃏 Card Collection" })}${groups.map(
+  return html`<section class="sec cp-cards">${sectionHead({ title: "🃏 Card Collection" })}${groups.map(
     (g) =>
-      html`<div class="cc-genre">${g.label ? html`<h3 class="cc-genre-h">${g.label}</h3>` : ""}<div class="cc-cgrid">${g.cards.map(
+      html`<div class="cp-genre">${g.label ? html`<h3 class="cp-genre-h">${g.label}</h3>` : ""}<div class="cp-cgrid">${g.cards.map(
         (c) => {
           const art = safeSrc(c.art_url);
-          return html`<button type="button" class="cc-ct" data-card="${idText(c.id) ?? ""}"><span class="cc-ct-art">${
+          return html`<button type="button" class="cp-ct" data-card="${idText(c.id) ?? ""}"><span class="cp-ct-art">${
             art
               ? html`<img src="${art}" alt="" loading="lazy" decoding="async" data-fb="hide">`
               : html`<span aria-hidden="true">🃏</span>`
-          }</span><span class="cc-ct-n">${text(c.name)}</span><span class="cc-ct-r">${text(c.rarity).toUpperCase()}</span></button>`;
+          }</span><span class="cp-ct-n">${text(c.name)}</span><span class="cp-ct-r">${text(c.rarity).toUpperCase()}</span></button>`;
         },
       )}</div></div>`,
   )}</section>`;
@@ -122,12 +122,12 @@ export async function renderCreatorWidgets(record: MergedCreator, build: PageBui
   const photoKey = text(record.cc_id) || tq;
   const wd: WidgetData = (await api().widgetData(tq)) ?? {};
   if (!build.current()) return;
-  const bioHost = el("cc-bio");
+  const bioHost = el("cp-bio");
   if (bioHost) bioHost.innerHTML = bioCard(wd.bio).toString();
-  if (!el("cc-widgets")) return;
+  if (!el("cp-widgets")) return;
 
   const items = photoItems(await api().creatorPhotos(photoKey));
-  const host = el("cc-widgets");
+  const host = el("cp-widgets");
   if (!host || !build.current()) return;
   const teams = objects<FavoriteTeam>(wd.teams);
   const movies = objects(wd.movies);
@@ -136,7 +136,7 @@ export async function renderCreatorWidgets(record: MergedCreator, build: PageBui
   // what a rebuilt page showed stays until its own answers replace it: the stats of the same team in
   // the same place, and the card collection
   const oldBoxes = [...host.querySelectorAll<HTMLElement>(".ts-box")];
-  const oldCards = host.querySelector(".cc-cards");
+  const oldCards = host.querySelector(".cp-cards");
   host.innerHTML = html`${media(items)}${teamsOf(teams)}${films(movies)}`.s;
   for (const box of host.querySelectorAll<HTMLElement>(".ts-box")) {
     const was = oldBoxes[Number(box.dataset.i)];
@@ -160,7 +160,7 @@ export async function renderCreatorWidgets(record: MergedCreator, build: PageBui
         b.setAttribute("aria-pressed", String(b === t));
       }
       state.shown = tabItems(items, d.mtab);
-      const grid = host.querySelector(".cc-photos");
+      const grid = host.querySelector(".cp-photos");
       if (grid) grid.innerHTML = photoTiles(state.shown).s;
     } else if (d.team !== undefined) openTeamPopM(teams[Number(d.team)]);
     else if (d.film !== undefined) {
@@ -176,7 +176,7 @@ export async function renderCreatorWidgets(record: MergedCreator, build: PageBui
     void api()
       .teamStats(t.id, t.team, t.league)
       .then((stats) => {
-        const box = el("cc-widgets")?.querySelector<HTMLElement>(`.ts-box[data-i="${i}"]`);
+        const box = el("cp-widgets")?.querySelector<HTMLElement>(`.ts-box[data-i="${i}"]`);
         if (box && build.current()) fillTeamStatM(box, stats);
       });
   });
@@ -184,15 +184,15 @@ export async function renderCreatorWidgets(record: MergedCreator, build: PageBui
   void api()
     .creatorCards(tq)
     .then((answer) => {
-      const now = el("cc-widgets");
+      const now = el("cp-widgets");
       // the collection joins only the widgets host it was asked for, while that is on screen
       if (now !== host || !host.isConnected || !build.current()) return;
       const groups = cardGroups(answer);
-      host.querySelector(".cc-cards")?.remove();
+      host.querySelector(".cp-cards")?.remove();
       if (!groups.length) return;
       state.cards = objects<CollectibleCard>(isObj(answer) ? answer.cards : undefined);
       host.insertAdjacentHTML("beforeend", cardSection(groups).s);
-      const tiles = host.querySelectorAll<HTMLElement>(".cc-cards .cc-ct");
+      const tiles = host.querySelectorAll<HTMLElement>(".cp-cards .cp-ct");
       groups
         .flatMap((g) => g.cards)
         .forEach((c, k) => {

@@ -140,10 +140,41 @@ const TEAM_LIST: DemoTeam[] = [
     recent: [],
     highlights: [],
   },
+  {
+    // a live game without a score yet, news with an unreadable date and without a source, a video
+    // without a thumbnail
+    id: "136117",
+    team: "Wellington Wētā",
+    league: "Southern Cup",
+    badge: badge("weta", "Wellington Wētā"),
+    url: "https://weta.example.org",
+    stats: { dade: true, game: { opp: "Auckland Kea" }, standing: "3rd in Southern Cup" },
+    news: [
+      {
+        link: "https://news.example.org/weta/kickoff",
+        title: "Kick-off moved to the evening",
+        date: "to be confirmed",
+      },
+      {
+        link: "https://news.example.org/weta/keeper",
+        title: "Wētā sign a new keeper",
+        source: "Southern Sport",
+        date: "2026-11-14T09:00:00Z",
+      },
+    ],
+    recent: [
+      { id: "WeTaRecent01", title: "Wētā vs Kea — the build-up" },
+      { id: "WeTaRecent02", title: "Training ground audio", thumb: undefined },
+    ],
+    highlights: [{ id: "WeTaHigh0001", title: "Every goal of October" }],
+  },
 ];
 
-const withThumbs = (list: { id: string; title: string }[]) =>
-  list.map((v) => ({ ...v, thumb: art(`/assets/demo/thumb/team-${v.id}.jpg`, "thumb", v.title) }));
+/** every video gets a thumbnail, except those that say they have none */
+const withThumbs = (list: { id: string; title: string; thumb?: string }[]) =>
+  list.map((v) =>
+    "thumb" in v ? v : { ...v, thumb: art(`/assets/demo/thumb/team-${v.id}.jpg`, "thumb", v.title) },
+  );
 
 export const TEAMS: readonly DemoTeam[] = TEAM_LIST.map((t) => ({
   ...t,
@@ -211,6 +242,8 @@ export const MOVIES: readonly DemoMovie[] = [
     rating: 6.1,
     poster: poster("nine-ravens", "Nine Ravens"),
   },
+  // an anime without a poster: the placeholder, and no kind mark
+  { title: "Paper Lanterns", kind: "anime", tmdbId: 70112, tmdbKind: "tv", rating: 8.2 },
 ];
 
 interface DemoBio {
@@ -255,6 +288,7 @@ const TEAMS_OF: Record<string, string[]> = {
   "tq-hana": ["134990"],
   "tq-freya": ["135502"],
   "tq-studio": ["133604", "133738", "134221", "134990", "135502"],
+  "tq-rangi": ["136117"],
 };
 
 const MOVIES_OF: Record<string, number[]> = {
@@ -263,6 +297,7 @@ const MOVIES_OF: Record<string, number[]> = {
   "tq-hana": [3, 5],
   "tq-studio": [0, 1],
   "tq-pilar": [4, 6],
+  "tq-rangi": [7, 3],
 };
 
 /** the widget data of one creator, or null for a creator without any */
