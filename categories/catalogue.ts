@@ -124,7 +124,7 @@ export function gcatCard(c: Category): Markup {
   const logo = c.fit === "contain";
   const live = liveByName(c);
   const style = logo ? `--acc:${accent};--tint:${tint(accent)}` : `--acc:${accent}`;
-  return html`<article class="gcat" data-cat="${name}" aria-label="${name}" style="${style}">
+  return html`<button type="button" class="gcat" data-cat="${name}" style="${style}">
     <div class="gcat-panel${logo ? " gcat-logo" : ""}">${
       art ? html`<img src="${art}" alt="" loading="lazy" decoding="async" data-fb="rm">` : ""
     }<span class="gcat-label">${name}</span>${
@@ -133,5 +133,5 @@ export function gcatCard(c: Category): Markup {
         : ""
     }</div>
     <div class="gcat-name">${name}</div>
-  </article>`;
+  </button>`;
 }

@@ -16,10 +16,10 @@ const PREFETCH = 12;
 
 const cut = (s: string, n: number): string => Array.from(s).slice(0, n).join("");
 
-/** the rail thumbnail of item i */
+/** the rail thumbnail of item i; its name is the text it shows */
 export function vhThumb(v: Video, i: number): Markup {
   const title = v.title || "Video";
-  return html`<button type="button" class="vh-th${i === H.idx ? " on" : ""}" data-act="vhThumb" data-v="${i}" aria-label="${title}">
+  return html`<button type="button" class="vh-th${i === H.idx ? " on" : ""}" data-act="vhThumb" data-v="${i}">
     <span class="vh-th-img">${v.thumb ? html`<img src="${v.thumb}" alt="" loading="lazy" decoding="async" data-fb="hide">` : html`<span aria-hidden="true">🎬</span>`}</span>
     <span class="vh-th-t">${cut(title, 40)}</span></button>`;
 }

@@ -1,4 +1,5 @@
 // the cards: pure functions from a record to markup. A card says what a tap does by its tap target.
+// Every card is a button whose name is its visible text, read in the order it is seen.
 import { fmtN } from "../feed/format";
 import { truth } from "../feed/read";
 import type { MergedCreator, RosterCreator, Video } from "../feed/types";
@@ -13,12 +14,12 @@ const n = (v: unknown): number => (typeof v === "number" ? v : 0);
 export function dadeCard(c: MergedCreator): Markup {
   const name = t(c.name);
   const thumb = t(c.thumb);
-  return html`<article class="dade-card" data-watch="${c.tq_id}" aria-label="${name}">
+  return html`<button type="button" class="dade-card" data-watch="${c.tq_id}">
     <div class="thumb">${thumb ? html`<img src="${thumb}" alt="" loading="lazy" decoding="async" data-fb="hide">` : html`<span class="thumb-ph" aria-hidden="true">📺</span>`}
       <span class="badge-live">DADE</span><span class="watching"><span class="live-dot" aria-hidden="true"></span>${fmtN(c.viewers)} watching</span></div>
     <div class="card-info">${av(c.avatar, name)}<div class="card-txt"><div class="card-title">${t(c.title) || name}</div>
       <div class="card-name">${name}</div>${chips([t(c.game) ? { t: t(c.game), game: true } : "", t(c.language)])}</div></div>
-  </article>`;
+  </button>`;
 }
 
 /** channel row */
@@ -27,21 +28,21 @@ export function rowCard(c: MergedCreator): Markup {
   const live = c.dade === true;
   const viewers = n(c.viewers);
   const sub = t(c.game) || t(c.content_type) || (live ? "Dade" : "Offline");
-  return html`<div class="row-card" data-watch="${c.tq_id}">
+  return html`<button type="button" class="row-card" data-watch="${c.tq_id}">
     <div class="row-av${live ? " ring-live" : ""}">${av(c.avatar, name)}${live ? html`<span class="tag-live">DADE</span>` : ""}</div>
     <div class="row-txt"><div class="row-name">${name}</div><div class="row-sub">${sub}</div></div>
     <div class="row-end"><span class="dot${live ? " dot-live" : ""}" aria-hidden="true"></span>${
       viewers !== 0 ? fmtN(viewers) : live ? "DADE" : ""
     }</div>
-  </div>`;
+  </button>`;
 }
 
 /** video card */
 export function videoCard(v: Video): Markup {
-  return html`<article class="video-card" data-video="${v.url}" aria-label="${v.title}">
+  return html`<button type="button" class="video-card" data-video="${v.url}">
     <div class="thumb">${v.thumb ? html`<img src="${v.thumb}" alt="" loading="lazy" decoding="async" data-fb="hide">` : html`<span class="thumb-ph" aria-hidden="true">🎬</span>`}</div>
     <div class="card-info">${av(v.avatar, v.creatorName)}<div class="card-txt"><div class="card-title">${v.title}</div><div class="card-name">${v.creatorName ?? ""}</div></div></div>
-  </article>`;
+  </button>`;
 }
 
 /** creator card, for a roster record */
@@ -49,14 +50,14 @@ export function ccCard(c: RosterCreator | MergedCreator): Markup {
   const feeds = Array.isArray(c.feeds) ? c.feeds : [];
   const liveFeeds = feeds.some((f) => truth(f?.dade));
   const frame = c.official ? " cc-official" : c.any_dade ? " cc-live" : "";
-  return html`<article class="cc-card${frame}" data-creator="${c.tq_id}" aria-label="${c.handle || c.name}">
+  return html`<button type="button" class="cc-card${frame}" data-creator="${c.tq_id}">
     ${c.bg ? html`<img class="cc-bg" src="${c.bg}" alt="" loading="lazy" decoding="async">` : ""}<div class="cc-scrim"></div>
     ${liveFeeds ? html`<span class="pill-live">DADE</span>` : ""}
     ${c.avatar ? html`<img class="cc-av" src="${c.avatar}" alt="" loading="lazy" decoding="async">` : ""}
     <div class="cc-band">${c.official ? html`<span class="badge-official">👑 OFFICIAL</span>` : ""}<div class="cc-name">${c.handle || c.name}</div>${
       c.tagline ? html`<div class="cc-tag">${c.tagline}</div>` : ""
     }${c.content_type ? html`<div class="cc-type">${c.content_type}</div>` : ""}</div>
-  </article>`;
+  </button>`;
 }
 
 export interface GameGroup {
@@ -67,9 +68,9 @@ export interface GameGroup {
 
 /** game-group tile */
 export function catCard(g: GameGroup): Markup {
-  return html`<article class="group-tile" data-cat="${g.game}" aria-label="${g.game}">
+  return html`<button type="button" class="group-tile" data-cat="${g.game}">
     <div class="group-panel"><span>${g.game}</span></div><div class="group-name">${g.game}</div><div class="group-sub">${fmtN(g.viewers)} watching</div>
-  </article>`;
+  </button>`;
 }
 
 /** the first 50 videos in rows of 10, each a sideways-scrolling strip */

@@ -77,6 +77,8 @@ export interface Overlay {
  * the sheet overlay: a layer above the whole app with a dimmed backdrop, holding a bottom sheet or a
  * centred media box. A tap on the backdrop itself closes it; everything in it goes, players included.
  * Each open overlay holds one history entry, so system Back closes the top one the same way; Escape too.
+ * While it is open the focus stays inside it (what lies beneath is inert); on close it goes back to where
+ * it was.
  */
 export function openOverlay(
   content: Markup,
@@ -86,31 +88,100 @@ export function openOverlay(
   layer.className = "overlay";
   if (opts.mark) layer.dataset.overlay = opts.mark;
   layer.innerHTML =
-    html`<div class="${opts.kind === "sheet" ? "sheet" : "media-box"}" role="dialog" aria-modal="true" aria-label="${opts.label}">${
+    html`<div class="${opts.kind === "sheet" ? "sheet" : "media-box"}" role="dialog" aria-modal="true" aria-label="${opts.label}" tabindex="-1">${EDGE}${
       opts.kind === "sheet" ? html`<div class="grab" aria-hidden="true"></div>` : ""
-    }${content}</div>`.s;
+    }${content}${EDGE}</div>`.s;
   const box = layer.firstElementChild as HTMLElement;
+  const opener = document.activeElement as HTMLElement | null;
   let open = true;
   const close = (): void => {
     if (!open) return;
     open = false;
     layer.remove();
     release();
+    settle();
+    // the opener may have been rebuilt meanwhile; then the focus starts again from the page
+    if (!document.querySelector(".overlay") && opener?.isConnected) opener.focus({ preventScroll: true });
     opts.onClose?.();
   };
   layer.addEventListener("click", (e) => {
     if (e.target === layer) close();
   });
   const release = holdEntry(close);
-  if (!escInstalled) {
-    escInstalled = true;
-    // Escape closes the overlay on top only
-    document.addEventListener("keydown", (e) => {
-      if (e.key === "Escape") closeTopOverlay();
-    });
-  }
+  installKeys();
   document.body.appendChild(layer);
+  settle();
+  box.focus({ preventScroll: true });
   return { layer, box, close };
 }
 
-let escInstalled = false;
+/** only the top overlay takes focus and taps from the keyboard; the app beneath is inert while any is open */
+function settle(): void {
+  const layers = [...document.querySelectorAll<HTMLElement>("body > .overlay")];
+  layers.forEach((l, i) => {
+    l.inert = i < layers.length - 1;
+  });
+  const app = document.getElementById("app");
+  if (app) app.inert = layers.length > 0;
+}
+
+/**
+ * the sheet's two edges: the focus reaches one only by leaving a player's frame (whose keys the page never
+ * sees), and is sent round to the other end
+ */
+const EDGE = html`<span class="focus-edge" tabindex="0"></span>`;
+
+const FOCUSABLE =
+  'button:not([disabled]), [href], input:not([disabled]), select, textarea, iframe, video[controls], [tabindex]:not([tabindex="-1"])';
+
+/** the controls of an overlay's box that take the focus, in order */
+function controls(box: HTMLElement): HTMLElement[] {
+  return [...box.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+    (n) => !n.classList.contains("focus-edge") && n.getClientRects().length > 0,
+  );
+}
+
+/** the focus came onto an edge of the top overlay: on to the control at the other end */
+function onEdge(e: FocusEvent): void {
+  const edge = e.target as HTMLElement | null;
+  if (!edge?.classList?.contains("focus-edge")) return;
+  const box = edge.parentElement;
+  if (!box) return;
+  const items = controls(box);
+  const to = edge === box.firstElementChild ? items[items.length - 1] : items[0];
+  (to ?? box).focus();
+}
+
+/**
+ * Tab and Shift-Tab move through the controls of the top overlay only, coming round at either end. The
+ * overlay moves the focus itself: the browser's own order would leave through a player's frame.
+ */
+function keepFocus(e: KeyboardEvent): void {
+  const top = [...document.querySelectorAll<HTMLElement>("body > .overlay")].pop();
+  const box = top?.firstElementChild as HTMLElement | null | undefined;
+  if (!box) return;
+  e.preventDefault();
+  const items = [...box.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+    (n) => n.getClientRects().length > 0,
+  );
+  if (!items.length) {
+    box.focus();
+    return;
+  }
+  const i = items.indexOf(document.activeElement as HTMLElement);
+  const next =
+    i < 0 ? (e.shiftKey ? items.length - 1 : 0) : (i + (e.shiftKey ? -1 : 1) + items.length) % items.length;
+  items[next]?.focus();
+}
+
+let keysInstalled = false;
+function installKeys(): void {
+  if (keysInstalled) return;
+  keysInstalled = true;
+  document.addEventListener("keydown", (e) => {
+    // Escape closes the overlay on top only
+    if (e.key === "Escape") closeTopOverlay();
+    else if (e.key === "Tab") keepFocus(e);
+  });
+  document.addEventListener("focusin", onEdge);
+}
