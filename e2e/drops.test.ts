@@ -100,6 +100,38 @@ describe("earning and opening a chest", () => {
   });
 });
 
+describe("motion", () => {
+  it("the badge arrives 4 s after start; the chest bobs, and with reduced motion it rests, the labels fade and cards show at once", async () => {
+    const s = await session();
+    await signIn(s.page, s.site, "fan-mira");
+    await expect.poll(() => s.page.locator("#tq-gift .rew-badge").textContent(), { timeout: 8000 }).toBe("2");
+    const anim = (sel: string) =>
+      s.page
+        .locator(sel)
+        .first()
+        .evaluate((n) => {
+          const c = getComputedStyle(n);
+          return `${c.animationName} ${c.animationDuration}`;
+        });
+    await s.page.locator("#tq-gift").click();
+    await sheet(s.page).locator(".rew-chest.ready").waitFor();
+    expect(await anim(".rew-chest")).toBe("rew-bob 1.9s");
+    await s.page.emulateMedia({ reducedMotion: "reduce" });
+    expect((await anim(".rew-chest")).split(" ")[0]).toBe("none");
+    await sheet(s.page).locator(".rew-chest").click();
+    await s.page.locator(".rew-float").first().waitFor();
+    expect(await anim(".rew-float")).toBe("rew-fade 0.6s");
+    expect(
+      await sheet(s.page)
+        .locator(".rew-chest")
+        .evaluate((n) => n.classList.contains("pop")),
+    ).toBe(false);
+    await sheet(s.page).locator('[data-rew="packs"]').click();
+    await s.page.locator('[data-overlay="packs"] .pk-open').first().click();
+    expect((await anim(".pk-pull")).split(" ")[0]).toBe("none");
+  });
+});
+
 describe("card packs", () => {
   it("list, open one, reveal it, and the count drops; a refused open shows the message and keeps the pack", async () => {
     const s = await session();
