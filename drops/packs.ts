@@ -3,12 +3,12 @@
 import { api } from "../core/api";
 import { safeSrc } from "../core/dom";
 import { S } from "../core/state";
+import { rarityColor } from "../feed/rarity";
 import { num, objects, opt } from "../feed/read";
 import type { CardPack, CollectibleCard, PackOpenResult } from "../feed/types";
 import { type Overlay, openOverlay } from "../screens/fragments";
 import { html, type Markup } from "../screens/html";
 import { refreshRewBadge } from "./badge";
-import { rarityColor } from "./rarity";
 import { srcLabel, tierOf } from "./tiers";
 
 export const REFUSED = "Could not open that pack.";
