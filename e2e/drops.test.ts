@@ -2,6 +2,7 @@
 // chest, sees it on the gift button, opens it once, and opens and reveals card packs
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { axeFindings } from "./axe";
 import {
   type AppSession,
   advanceSiteClock,
@@ -97,6 +98,34 @@ describe("earning and opening a chest", () => {
     );
     expect(await sheet(s.page).locator(".rew-meter").count()).toBe(0);
     expect((await requestLog(s.site)).filter((e) => e.path.startsWith("/api/tq/"))).toEqual([]);
+  });
+});
+
+describe("accessibility", () => {
+  it("the sheet, the log, the packs, the reveal and the message pass the accessibility check", async () => {
+    const s = await session();
+    await signIn(s.page, s.site, "fan-mira");
+    const found: Record<string, unknown> = {};
+    await s.page.locator("#tq-gift").click();
+    await sheet(s.page).locator(".rew-drop .rew-t b").first().waitFor();
+    found.sheet = await axeFindings(s.page);
+    await sheet(s.page).locator('[data-rew="logs"]').click();
+    await s.page.locator('[data-overlay="reward-log"] .rew-tiles').waitFor();
+    found.log = await axeFindings(s.page);
+    await s.page.keyboard.press("Escape");
+    await sheet(s.page).locator('[data-rew="packs"]').click();
+    await s.page.locator('[data-overlay="packs"] .pk-card').first().waitFor();
+    found.packs = await axeFindings(s.page);
+    await s.page.locator('[data-overlay="packs"] .pk-open').first().click();
+    await s.page.locator('[data-overlay="reveal"] .pk-pull').first().waitFor();
+    await s.page.waitForTimeout(1000); // the cards have risen
+    found.reveal = await axeFindings(s.page);
+    await s.page.locator('[data-rv="ok"]').click();
+    await fault(s.site, "/api/cards/pack/open", "500");
+    await s.page.locator('[data-overlay="packs"] .pk-open').first().click();
+    await s.page.locator('[data-overlay="message"]').waitFor();
+    found.message = await axeFindings(s.page);
+    expect(found).toEqual({ sheet: [], log: [], packs: [], reveal: [], message: [] });
   });
 });
 
