@@ -75,8 +75,10 @@ describe("watch time, badge and label texts", () => {
     setRewBadge(3);
     setRewBadge(4);
     expect($$("#tq-gift .rew-badge").map((b) => b.textContent)).toEqual(["4"]);
+    expect($("#tq-gift")?.getAttribute("aria-label")).toBe("Drops & Rewards, 4 unopened");
     setRewBadge(0);
     expect($("#tq-gift .rew-badge")).toBeNull();
+    expect($("#tq-gift")?.getAttribute("aria-label")).toBe("Drops & Rewards");
     document.body.innerHTML = "";
     expect(() => setRewBadge(2)).not.toThrow();
   });

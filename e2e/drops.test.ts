@@ -61,6 +61,25 @@ describe("earning and opening a chest", () => {
     expect(s.collected.errors).toEqual([]);
   });
 
+  it("the hero’s videos on Home count too, and the meter speaks of the video", async () => {
+    const s = await session();
+    await signIn(s.page, s.site, "fan-new", { clock: true });
+    await s.page.locator("#vhHero #vhPlayer iframe, #vhHero #vhPlayer video").first().waitFor();
+    await advanceSiteClock(s.site, 5 * 60_000);
+    const credited = s.page.waitForResponse((r) => r.url().endsWith("/api/core/session"));
+    await forward(s.page, 5 * 60_000);
+    // a direct video that has just been placed reports itself paused until it plays, so the tick that
+    // falls on the start of a new item may earn nothing: most of the five minutes count, all of it is credited
+    const a = await (await credited).json();
+    expect(a).toMatchObject({ ok: true, dropped: 0 });
+    expect(a.credited).toBeGreaterThanOrEqual(240);
+    expect(a.credited).toBeLessThanOrEqual(300);
+    await s.page.locator("#tq-gift").click();
+    await expect
+      .poll(() => sheet(s.page).locator(".rew-meter").textContent())
+      .toMatch(/^(Counting: this video|Not counting: paused)$/);
+  });
+
   it("a report the site refuses goes out again with the next one, and the site credits both periods", async () => {
     const s = await session();
     await signIn(s.page, s.site, "fan-new", { clock: true });
