@@ -51,10 +51,9 @@ export function bioCard(bio: unknown): Markup | "" {
 function photoTiles(shown: PhotoItem[]): Markup {
   return html`${shown.slice(0, MEDIA_TILES).map((p, j) => {
     const src = safeSrc(p.thumb);
-    return html`<button type="button" class="cp-ph" data-ph="${j}" aria-label="${p.caption || `Photo ${j + 1}`}">${
-      src
-        ? html`<img src="${src}" alt="" loading="lazy" decoding="async" data-fb="hide">`
-        : html`<span aria-hidden="true">🖼</span>`
+    // the placeholder stands beneath the picture, so it shows when the picture fails too
+    return html`<button type="button" class="cp-ph" data-ph="${j}" aria-label="${p.caption || `Photo ${j + 1}`}"><span aria-hidden="true">🖼</span>${
+      src ? html`<img src="${src}" alt="" loading="lazy" decoding="async" data-fb="hide">` : ""
     }</button>`;
   })}`;
 }
@@ -89,12 +88,12 @@ function films(movies: Raw[]): Markup | "" {
       const poster = safeSrc(m.poster);
       const mark = kindMark(m.kind);
       const score = filmScore(m);
-      return html`<button type="button" class="cp-film" data-film="${i}"><span class="cp-poster">${
+      return html`<button type="button" class="cp-film" data-film="${i}"><span class="cp-poster"><span class="cp-poster-ph" aria-hidden="true">🎬</span>${
         poster
           ? html`<img src="${poster}" alt="" loading="lazy" decoding="async" data-fb="hide">${
               mark ? html`<span class="cp-kind" aria-hidden="true">${mark}</span>` : ""
             }`
-          : html`<span class="cp-poster-ph" aria-hidden="true">🎬</span>`
+          : ""
       }</span><span class="cp-film-t">${text(m.title)}</span>${score ? html`<span class="cp-score">${score}</span>` : ""}</button>`;
     },
   )}</div></section>`;
@@ -106,10 +105,8 @@ function cardSection(groups: CardGroup[]): Markup {
       html`<div class="cp-genre">${g.label ? html`<h3 class="cp-genre-h">${g.label}</h3>` : ""}<div class="cp-cgrid">${g.cards.map(
         (c) => {
           const art = safeSrc(c.art_url);
-          return html`<button type="button" class="cp-ct" data-card="${idText(c.id) ?? ""}"><span class="cp-ct-art">${
-            art
-              ? html`<img src="${art}" alt="" loading="lazy" decoding="async" data-fb="hide">`
-              : html`<span aria-hidden="true">🃏</span>`
+          return html`<button type="button" class="cp-ct" data-card="${idText(c.id) ?? ""}"><span class="cp-ct-art"><span aria-hidden="true">🃏</span>${
+            art ? html`<img src="${art}" alt="" loading="lazy" decoding="async" data-fb="hide">` : ""
           }</span><span class="cp-ct-n">${text(c.name)}</span><span class="cp-ct-r">${text(c.rarity).toUpperCase()}</span></button>`;
         },
       )}</div></div>`,

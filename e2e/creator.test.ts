@@ -199,6 +199,30 @@ describe("the creator page", () => {
     expect(Math.abs((await body(s.page).evaluate((b) => b.scrollTop)) - browseAt)).toBeLessThanOrEqual(2);
   });
 
+  it("system Back closes the overlay on top first, then the creator page, back to where Home was scrolled", async () => {
+    const s = await session("demo");
+    await openApp(s.page, s.site);
+    const card = s.page.locator('.home .cc-card[data-creator="tq-asa"]');
+    await card.scrollIntoViewIfNeeded();
+    const before = await body(s.page).evaluate((b) => b.scrollTop);
+    await card.click();
+    const tile = s.page.locator(".cp-ct").first();
+    await tile.click();
+    await s.page.locator('[data-overlay="card"]').waitFor();
+    await s.page.goBack();
+    await s.page.locator('[data-overlay="card"]').waitFor({ state: "detached" });
+    expect(await s.page.locator("#cp-page").count()).toBe(1);
+    await s.page.locator(".cp-team-row").first().click();
+    await s.page.locator('[data-overlay="team"]').waitFor();
+    await s.page.goBack();
+    await s.page.locator('[data-overlay="team"]').waitFor({ state: "detached" });
+    await s.page.goBack();
+    await s.page.locator(".home").waitFor();
+    expect(await s.page.locator("#cp-page").count()).toBe(0);
+    expect(Math.abs((await body(s.page).evaluate((b) => b.scrollTop)) - before)).toBeLessThanOrEqual(2);
+    expect(s.page.url()).toBe(s.site.appUrl);
+  });
+
   it("a hop to a second creator before the first page's answers arrive paints only the second creator's data", async () => {
     const s = await session("demo");
     // tq-asa's answers (photo key 1001) wait until the test lets them go
