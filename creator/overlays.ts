@@ -85,6 +85,4 @@ export function openCardM(card: CollectibleCard | null | undefined): void {
   );
   o.box.classList.add("cd-box");
   o.box.querySelector<HTMLElement>(".cd")?.style.setProperty("--acc", rarityColor(card.rarity));
-  o.box.tabIndex = -1;
-  o.box.focus({ preventScroll: true });
 }

@@ -176,6 +176,4 @@ export function openTeamPopM(team: FavoriteTeam | null | undefined): void {
       if (box.isConnected && host) host.innerHTML = newsList(a).s;
     });
   showType("recent");
-  box.tabIndex = -1;
-  box.focus({ preventScroll: true });
 }

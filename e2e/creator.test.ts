@@ -3,6 +3,7 @@
 // two creators, and the hostile feed
 import type { Page, Route } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { axeFindings } from "./axe";
 import { openApp, type RunningSite, requestLog, setLive, useTestSessions } from "./harness";
 
 const session = useTestSessions();
@@ -221,6 +222,36 @@ describe("the creator page", () => {
     expect(await s.page.locator("#cp-page").count()).toBe(0);
     expect(Math.abs((await body(s.page).evaluate((b) => b.scrollTop)) - before)).toBeLessThanOrEqual(2);
     expect(s.page.url()).toBe(s.site.appUrl);
+  });
+
+  it("the page and each of its overlays pass the accessibility audits; overlays take the focus and give it back", async () => {
+    const s = await session("demo");
+    await openApp(s.page, s.site);
+    await s.page.locator('.home .cc-card[data-creator="tq-asa"]').click();
+    await s.page.locator(".cp-cards").waitFor();
+    await s.page.locator(".ts-box:not([hidden])").first().waitFor();
+    await s.page.locator("#cp-vids .video-card").first().waitFor();
+    expect(await axeFindings(s.page)).toEqual([]);
+    const inDialog = () => s.page.evaluate(() => !!document.activeElement?.closest(".overlay [role=dialog]"));
+    for (const [open, mark, ready] of [
+      [".cp-team-row", "team", ".tp-vid"],
+      [".cp-ph", "photo", ".pv-img"],
+      [".cp-ct", "card", ".cd-stats"],
+      [".cp-film", "", ""],
+    ] as const) {
+      const opener = s.page.locator(open).first();
+      await opener.focus();
+      await s.page.keyboard.press("Enter");
+      if (!mark) continue;
+      const layer = s.page.locator(`[data-overlay="${mark}"]`);
+      await layer.locator(ready).first().waitFor();
+      expect(await inDialog(), mark).toBe(true);
+      expect(await axeFindings(s.page), mark).toEqual([]);
+      await s.page.keyboard.press("Escape");
+      await layer.waitFor({ state: "detached" });
+      expect(await opener.evaluate((n) => n === document.activeElement), mark).toBe(true);
+    }
+    expect(s.collected.errors).toEqual([]);
   });
 
   it("a hop to a second creator before the first page's answers arrive paints only the second creator's data", async () => {
