@@ -158,6 +158,24 @@ describe("the team popout", () => {
     expect(teamVideos).toHaveBeenCalledTimes(2);
   });
 
+  it("an answer for the tab left behind is kept but not shown; switching while it is out asks no more", async () => {
+    openTeamPopM({ team: "Gulls" });
+    button("Highlights").click();
+    button("Recent Videos").click();
+    button("Highlights").click();
+    button("Recent Videos").click();
+    expect(teamVideos.mock.calls.map((c) => c[1])).toEqual(["recent", "highlights"]);
+    vids.highlights!.resolve({ videos: [{ id: "h", title: "A highlight" }], search: "" });
+    await flush();
+    expect(list()).toBe("Loading…");
+    vids.recent!.resolve({ videos: [{ id: "r", title: "A recent one" }], search: "" });
+    await flush();
+    expect(list()).toContain("A recent one");
+    button("Highlights").click();
+    expect(list()).toContain("A highlight");
+    expect(teamVideos).toHaveBeenCalledTimes(2);
+  });
+
   it("a failed videos answer offers a search button that does nothing; a popout opened again asks again", async () => {
     openTeamPopM({ team: "Gulls" });
     vids.recent!.resolve({ videos: [], search: "" });

@@ -127,7 +127,12 @@ export function openTeamPopM(team: FavoriteTeam | null | undefined): void {
     const host = q("div.tp-list");
     if (host) host.innerHTML = videoList(a).s;
   };
+  // the tab on show; an answer is kept for its type and shown only while its own tab is selected, so a
+  // late highlights answer never stands under "▶ Recent Videos"
+  let selected = "";
+  const asking = new Set<string>();
   const showType = (type: string): void => {
+    selected = type;
     const have = cache.get(type);
     if (have) {
       paint(have);
@@ -135,12 +140,16 @@ export function openTeamPopM(team: FavoriteTeam | null | undefined): void {
     }
     const host = q("div.tp-list");
     if (host) host.innerHTML = loading().s;
+    // one request a type: switching back and forth while it is out asks nothing more
+    if (asking.has(type)) return;
+    asking.add(type);
     void api()
       .teamVideos(name, type)
       .then((a) => {
+        asking.delete(type);
         cache.set(type, a);
-        // a popout closed in the meantime shows nothing; an answer for the other tab is painted all the same
-        if (box.isConnected) paint(a);
+        // a popout closed in the meantime shows nothing
+        if (box.isConnected && selected === type) paint(a);
       });
   };
 
