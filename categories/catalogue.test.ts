@@ -5,7 +5,15 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { resetState, S } from "../core/state";
 import type { Category, CreatorFeed, DadeCreator, RosterCreator, Video } from "../feed/types";
 import shipped from "../public/categories.json";
-import { catActivity, catByName, catMatch, gcatCard, rankedCats, topCreatorFor } from "./catalogue";
+import {
+  catActivity,
+  catByName,
+  catMatch,
+  gcatCard,
+  rankedCats,
+  tintTiles,
+  topCreatorFor,
+} from "./catalogue";
 
 const CATS: Category[] = [
   {
@@ -239,10 +247,16 @@ describe("topCreatorFor", () => {
 describe("gcatCard", () => {
   const tile = (c: Category): HTMLElement => {
     const host = document.createElement("div");
-    host.innerHTML = gcatCard(c).toString();
+    const markup = gcatCard(c).toString();
+    // the page will run without inline styles: the colours come through the DOM once the tile is placed
+    expect(markup).not.toMatch(/\sstyle=/);
+    host.innerHTML = markup;
     document.body.replaceChildren(host);
+    tintTiles(host);
     return host.firstElementChild as HTMLElement;
   };
+  const colours = (t: HTMLElement): string[] =>
+    ["--acc", "--tint"].map((k) => t.style.getPropertyValue(k)).filter((v) => v !== "");
 
   it("escapes a hostile name everywhere it lands", () => {
     const name = `<img src=x onerror="alert(1)">"'&`;
@@ -277,7 +291,15 @@ describe("gcatCard", () => {
       "async",
       "rm",
     ]);
-    expect(t.getAttribute("style")).toBe("--acc:#d98a2b");
+    expect(colours(t)).toEqual(["#d98a2b"]);
+  });
+
+  it("colours a tile once: a kept tile is skipped by later passes", () => {
+    const t = tile(byId("conan"));
+    expect(t.dataset.acc).toBeUndefined();
+    t.style.setProperty("--acc", "#123456");
+    tintTiles(t.parentElement);
+    expect(colours(t)).toEqual(["#123456"]);
   });
 
   it("presents a console logo on a panel tinted 15 % with its accent", () => {
@@ -285,15 +307,15 @@ describe("gcatCard", () => {
     const t = tile(n64);
     expect(t.querySelector(".gcat-panel")?.classList.contains("gcat-logo")).toBe(true);
     // 0.15 × #3a8d3a + 0.85 × #0d0b0a
-    expect(t.getAttribute("style")).toBe("--acc:#3a8d3a;--tint:#141f11");
+    expect(colours(t)).toEqual(["#3a8d3a", "#141f11"]);
     expect(t.querySelector("img")?.getAttribute("src")).toBe(n64.cover);
     expect(tile(byId("minecraft")).querySelector(".gcat-logo")).toBeNull();
   });
 
   it("uses gold for a missing or malformed accent, and shows no image without art", () => {
-    expect(tile({ id: "x", name: "X", appId: null }).getAttribute("style")).toBe("--acc:#e6c068");
+    expect(colours(tile({ id: "x", name: "X", appId: null }))).toEqual(["#e6c068"]);
     const t = tile({ id: "y", name: "Y", appId: null, accent: "red;background:url(//evil.test)" });
-    expect(t.getAttribute("style")).toBe("--acc:#e6c068");
+    expect(colours(t)).toEqual(["#e6c068"]);
     expect(t.querySelector("img")).toBeNull();
   });
 

@@ -90,7 +90,7 @@ export function topCreatorFor(c: Category): RosterCreator | null {
   return best;
 }
 
-/** the entry's accent when it is a plain six-digit colour (it lands in a style attribute), else gold */
+/** the entry's accent when it is a plain six-digit colour, else gold */
 function accentOf(c: Category): string {
   return typeof c.accent === "string" && /^#[0-9a-fA-F]{6}$/.test(c.accent) ? c.accent : DEFAULT_ACCENT;
 }
@@ -116,15 +116,20 @@ export function liveByName(c: Category): number {
   return n;
 }
 
-/** the category tile: portrait art (lazy; removed when it fails, which reveals the name label) */
+/**
+ * the category tile: portrait art (lazy; removed when it fails, which reveals the name label). Its accent
+ * rides in data attributes: `tintTiles` sets the colours once the tile is in the page, so the markup
+ * carries no style attribute.
+ */
 export function gcatCard(c: Category): Markup {
   const name = typeof c.name === "string" ? c.name : "";
   const art = catCover(c);
   const accent = accentOf(c);
   const logo = c.fit === "contain";
   const live = liveByName(c);
-  const style = logo ? `--acc:${accent};--tint:${tint(accent)}` : `--acc:${accent}`;
-  return html`<button type="button" class="gcat" data-cat="${name}" style="${style}">
+  return html`<button type="button" class="gcat" data-cat="${name}" data-acc="${accent}"${
+    logo ? html` data-tint="${tint(accent)}"` : ""
+  }>
     <div class="gcat-panel${logo ? " gcat-logo" : ""}">${
       art ? html`<img src="${art}" alt="" loading="lazy" decoding="async" data-fb="rm">` : ""
     }<span class="gcat-label">${name}</span>${
@@ -134,4 +139,22 @@ export function gcatCard(c: Category): Markup {
     }</div>
     <div class="gcat-name">${name}</div>
   </button>`;
+}
+
+const COLOUR = /^#[0-9a-fA-F]{6}$/;
+
+/**
+ * gives the placed tiles under root their accent and tint, through the DOM. A tile is done once: its
+ * data-acc goes, so tiles kept across rebuilds are skipped.
+ */
+export function tintTiles(root: ParentNode | null): void {
+  if (!root) return;
+  for (const t of root.querySelectorAll<HTMLElement>(".gcat[data-acc]")) {
+    const acc = t.dataset.acc ?? "";
+    const tinted = t.dataset.tint ?? "";
+    if (COLOUR.test(acc)) t.style.setProperty("--acc", acc);
+    if (COLOUR.test(tinted)) t.style.setProperty("--tint", tinted);
+    delete t.dataset.acc;
+    delete t.dataset.tint;
+  }
 }

@@ -1,4 +1,5 @@
 // the app's composition root: registers each room's views and duties, then boots
+import { installCategoryPage } from "../categories/page";
 import { creatorView } from "../creator/page";
 import { refreshRewBadge, startRewardSession } from "../drops";
 import { loadAllVids } from "../hero/library";
@@ -20,6 +21,7 @@ setView("browse", browseView);
 setView("following", followingView);
 setView("search", searchView);
 setView("creator", creatorView);
+installCategoryPage();
 duties.initVidHero = initVidHero;
 duties.loadAllVids = () => void loadAllVids();
 duties.renderOnline = renderOnline;

@@ -200,6 +200,17 @@ export function catTap(name: string): void {
   renderNav();
 }
 
+/** the category page's way out: Browse on its Categories tab, whichever screen the page was opened from */
+export function closeCategory(): void {
+  S.category = null;
+  S.steam = null;
+  S.view = "browse";
+  S.tab = "categories";
+  renderTabs();
+  renderBody();
+  renderNav();
+}
+
 /** a video target: outside players open in the video sheet, anything else leaves the app for the address */
 export function videoTap(address: string): void {
   const e = streamEmbed(address);

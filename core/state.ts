@@ -1,12 +1,15 @@
 // the single state record: it owns the feeds, the caches and what is on screen
 import type {
+  BetSummary,
   Category,
   DadeCreator,
   Identity,
   MergedCreator,
+  MusicStream,
   PresenceEntry,
   Profile,
   RosterCreator,
+  StoreData,
   Video,
 } from "../feed/types";
 
@@ -32,11 +35,11 @@ export interface AppState {
   _lastView: string;
   _dadeSig: string;
   category: Category | null;
-  steam: unknown;
+  steam: StoreData | null;
   catMedia: number;
   catClips: Video[] | null;
-  bet: unknown;
-  music: unknown;
+  bet: BetSummary | null;
+  music: MusicStream[] | null;
 }
 
 export function freshState(): AppState {

@@ -1,5 +1,5 @@
 // Home: the Online strip and hero at the top, then Dade now, Recently uploaded, Content Creators, Categories
-import { gcatCard, liveByName, rankedCats } from "../categories/catalogue";
+import { gcatCard, liveByName, rankedCats, tintTiles } from "../categories/catalogue";
 import { api } from "../core/api";
 import { duties } from "../core/boot";
 import { el } from "../core/dom";
@@ -176,5 +176,6 @@ function fillCatReel(reel: HTMLElement | null, late = false): void {
   const order = ranked.map((c) => tiles.get(c)?.node).filter((n): n is Element => !!n);
   const same = order.length === reel.childElementCount && order.every((n, i) => reel.children[i] === n);
   if (!same) reel.replaceChildren(...order);
+  tintTiles(reel);
   if (late) wire(reel);
 }

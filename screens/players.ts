@@ -40,6 +40,7 @@ interface HlsInstance {
 interface HlsCtor {
   new (config?: Record<string, unknown>): HlsInstance;
   Events?: { ERROR?: string };
+  isSupported?(): boolean;
 }
 
 /** the library file copied beside the page by the build */
@@ -50,6 +51,15 @@ const HLS_TYPE = "application/vnd.apple.mpegurl";
 function present(): HlsCtor | null {
   const h = (globalThis as { Hls?: unknown }).Hls;
   return typeof h === "function" ? (h as HlsCtor) : null;
+}
+
+/** true when the library is on the page already and says this device can play through it */
+export function hlsSupported(): boolean {
+  try {
+    return present()?.isSupported?.() === true;
+  } catch {
+    return false;
+  }
 }
 
 let loading: Promise<HlsCtor | null> | null = null;

@@ -12,6 +12,10 @@ interface DemoApp {
   reviews: { recent: [string, number]; all: [string, number] };
   /** no wide hero, so the page falls back to the header */
   noHero?: boolean;
+  /** screenshots in the record (4 unless said) */
+  shots?: number;
+  /** neither trailers nor screenshots: the stage shows its placeholder */
+  noMedia?: boolean;
 }
 
 const APPS: DemoApp[] = [
@@ -24,6 +28,7 @@ const APPS: DemoApp[] = [
     publishers: ["Funcom"],
     release: "8 May, 2018",
     reviews: { recent: ["Mostly Positive", 2412], all: ["Mostly Positive", 98104] },
+    shots: 3,
   },
   {
     appId: "252490",
@@ -75,14 +80,15 @@ const APPS: DemoApp[] = [
     developers: ["Pocketpair"],
     publishers: ["Pocketpair"],
     release: "19 Jan, 2024",
-    reviews: { recent: ["Very Positive", 9921], all: ["Very Positive", 312554] },
+    reviews: { recent: ["Mostly Negative", 9921], all: ["Very Positive", 312554] },
+    noMedia: true,
   },
 ];
 
 /** the store record of each demo store id, in the shape the category page reads */
 export const STEAM_APPS: readonly { appId: string; data: Record<string, unknown> }[] = APPS.map((a) => {
   const dir = `/assets/demo/store/${a.appId}`;
-  const shots = [0, 1, 2, 3].map((i) => ({
+  const shots = Array.from({ length: a.noMedia ? 0 : (a.shots ?? 4) }, (_, i) => ({
     id: i,
     thumb: art(`${dir}/shot-${i}-t.jpg`, "wide", `${a.name} ${i + 1}`, [320, 180]),
     full: art(`${dir}/shot-${i}.jpg`, "wide", `${a.name} ${i + 1}`),
@@ -93,22 +99,24 @@ export const STEAM_APPS: readonly { appId: string; data: Record<string, unknown>
     name: a.name,
     header_image: art(`${dir}/header.jpg`, "wide", a.name, [920, 430]),
     genres: a.genres,
-    movies: [
-      {
-        id: 1,
-        name: `${a.name} trailer`,
-        thumb: art(`${dir}/movie-0.jpg`, "wide", `${a.name} trailer`, [600, 338]),
-        hls: "/media/hls/index.m3u8",
-        mp4: "/media/clips/night-raid.mp4",
-        webm: "",
-      },
-      {
-        id: 2,
-        name: `${a.name} gameplay`,
-        thumb: art(`${dir}/movie-1.jpg`, "wide", `${a.name} gameplay`, [600, 338]),
-        mp4: "/media/clips/ember-cut.mp4",
-      },
-    ],
+    movies: a.noMedia
+      ? []
+      : [
+          {
+            id: 1,
+            name: `${a.name} trailer`,
+            thumb: art(`${dir}/movie-0.jpg`, "wide", `${a.name} trailer`, [600, 338]),
+            hls: "/media/hls/index.m3u8",
+            mp4: "/media/clips/night-raid.mp4",
+            webm: "",
+          },
+          {
+            id: 2,
+            name: `${a.name} gameplay`,
+            thumb: art(`${dir}/movie-1.jpg`, "wide", `${a.name} gameplay`, [600, 338]),
+            mp4: "/media/clips/ember-cut.mp4",
+          },
+        ],
     screenshots: shots,
     short_description: a.description,
     reviews: {
@@ -157,6 +165,25 @@ export const BETS: readonly {
   { engine: "minecraft", matches: 1, pool: 640, top: null },
   { engine: "valheim", matches: 0, pool: 0, top: null },
 ];
+
+/** the song votes running per game: who runs one, and the song playing now (none between songs) */
+export const SONG_VOTES: readonly { game: string; votes: readonly [tq_id: string, song: string | null][] }[] =
+  [
+    {
+      game: "Minecraft",
+      votes: [
+        ["tq-chloe", "Castle Walls (piano)"],
+        ["tq-kasia", "Speedrun Theme No. 9"],
+        ["tq-studio", "Awards Night Fanfare"],
+        ["tq-vera", null],
+        ["tq-hana", "Sakura Drift"],
+        ["tq-xiadani", "Cumbia del Bloque"],
+        ["tq-uma", "Redstone Blues"],
+      ],
+    },
+    { game: "Valheim", votes: [["tq-asa", "Longhouse Shanty"]] },
+    { game: "Fortnite", votes: [["tq-goncalo", "Canção do Mar"]] },
+  ];
 
 export const SONGS: readonly string[] = [
   "Northern Lights (lofi mix)",

@@ -2,8 +2,7 @@
 import type { FastifyInstance } from "fastify";
 import { S } from "../http/schemas";
 import type { Site } from "../site";
-import { betFor, steamApp } from "../store/content";
-import { musicFor } from "../store/feeds";
+import { betFor, songVotesFor, steamApp } from "../store/content";
 
 type Q<T> = { Querystring: T };
 
@@ -15,6 +14,6 @@ export function gameRoutes(app: FastifyInstance, site: Site): void {
     betFor(site.db, req.query.engine),
   );
   app.get<Q<{ game: string }>>("/api/studio/music/active", { schema: S.game }, async (req) =>
-    musicFor(site.db, site.live, site.now(), req.query.game),
+    songVotesFor(site.db, req.query.game),
   );
 }

@@ -130,3 +130,20 @@ export function betFor(db: Db, engine: string) {
       r.top_title === null ? null : { title: r.top_title, favorite: r.top_favorite, winPct: r.top_win_pct },
   };
 }
+
+/** the song votes running for a game, matched by name without regard to case */
+export function songVotesFor(db: Db, game: string) {
+  const rows = db
+    .prepare(
+      "SELECT v.tq_id, c.handle, c.avatar, v.song FROM song_votes v JOIN creators c ON c.tq_id = v.tq_id WHERE v.game = ? ORDER BY v.ord",
+    )
+    .all(game) as { tq_id: string; handle: string; avatar: string; song: string | null }[];
+  return {
+    ok: true,
+    streams: rows.map((r) => {
+      const out: Record<string, unknown> = { tq_id: r.tq_id, name: r.handle, avatar: r.avatar };
+      if (r.song !== null) out.now_playing = { title: r.song };
+      return out;
+    }),
+  };
+}

@@ -1,7 +1,6 @@
 // the two creator feeds and presence, built from the store and the live set of the moment
 
 import { hueOf } from "../demo/art";
-import { SONGS } from "../demo/games";
 import type { Db } from "./db";
 import { type LiveState, liveIds, viewersNow } from "./live";
 
@@ -146,24 +145,4 @@ export function presenceOf(db: Db, state: LiveState, now: number, ids: string[])
     };
   }
   return { ok: true, presence };
-}
-
-/** the running song votes for a game: live creators who run votes and stream that game */
-export function musicFor(db: Db, state: LiveState, now: number, gameName: string) {
-  const live = liveIds(db, state, now);
-  const rows = db
-    .prepare(
-      "SELECT c.tq_id, c.handle, c.avatar FROM creators c JOIN feeds f ON f.tq_id = c.tq_id AND f.ord = 0 WHERE c.music_votes = 1 AND lower(f.game) = lower(?) ORDER BY c.roster_order",
-    )
-    .all(gameName) as { tq_id: string; handle: string; avatar: string }[];
-  const streams = rows
-    .filter((r) => live.has(r.tq_id))
-    .map((r, i) => {
-      const out: Record<string, unknown> = { tq_id: r.tq_id, name: r.handle, avatar: r.avatar };
-      // one stream between songs
-      if (i !== 1)
-        out.now_playing = { title: SONGS[(hueOf(r.tq_id) + Math.floor(now / 180_000)) % SONGS.length] };
-      return out;
-    });
-  return { ok: true, streams };
 }

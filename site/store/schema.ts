@@ -170,6 +170,18 @@ export const MIGRATIONS: readonly string[] = [
   ALTER TABLE fans ADD COLUMN credited_until INTEGER;
   UPDATE fans SET credited_until = last_report_at;
   `,
+  // 5: the song votes running for each game, in the order the site lists them
+  `
+  CREATE TABLE song_votes (
+    id INTEGER PRIMARY KEY,
+    game TEXT NOT NULL COLLATE NOCASE,
+    tq_id TEXT NOT NULL REFERENCES creators(tq_id),
+    ord INTEGER NOT NULL,
+    song TEXT,
+    UNIQUE (game, tq_id)
+  );
+  CREATE INDEX song_votes_by_game ON song_votes(game, ord);
+  `,
 ];
 
 /** runs the migrations the file has not seen yet, each in its own transaction */

@@ -2,7 +2,7 @@
 import { CREATOR_CARDS, collectionOf, GENRES, POOL_CARDS } from "../demo/cards";
 import { avatarOf, CREATORS, liveThumbOf, tileOf } from "../demo/creators";
 import { FANS } from "../demo/fans";
-import { BETS, STEAM_APPS } from "../demo/games";
+import { BETS, SONG_VOTES, STEAM_APPS } from "../demo/games";
 import { VIDEOS } from "../demo/videos";
 import { PHOTOS, TEAMS, widgetsOf } from "../demo/widgets";
 import type { Db } from "./db";
@@ -73,6 +73,14 @@ function seedCreators(db: Db, now: number): void {
   PHOTOS.forEach((p, i) => {
     addPhoto.run(p.owner, p.grp, i, p.thumb_url, p.image_url, p.caption);
   });
+}
+
+function seedSongVotes(db: Db): void {
+  const add = db.prepare("INSERT INTO song_votes (game, tq_id, ord, song) VALUES (?, ?, ?, ?)");
+  for (const g of SONG_VOTES)
+    g.votes.forEach(([tq_id, song], ord) => {
+      add.run(g.game, tq_id, ord, song);
+    });
 }
 
 function seedTeams(db: Db): void {
@@ -172,6 +180,7 @@ export function seed(db: Db, kind: "demo" | "empty", now: number): void {
     seedGames(db);
     if (kind === "empty") return;
     seedCreators(db, now);
+    seedSongVotes(db);
     seedTeams(db);
     seedCollections(db);
   })();
