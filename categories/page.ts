@@ -189,7 +189,7 @@ function betBox(b: BetSummary | null, name: string): Markup {
   if (!(n > 0))
     return html`<section class="cat-box cat-bet">${head}<p class="cat-box-t">No live bets on ${name} right now.</p></section>`;
   const top = isObj(b.top) ? b.top : null;
-  return html`<section class="cat-box cat-bet">${head}<div class="cat-bet-n"><b class="cat-big">${n}</b><span>${
+  return html`<section class="cat-box cat-bet">${head}<div class="cat-bet-n"><b class="cat-big">${n}</b> <span>${
     n === 1 ? "dade match being bet on" : "dade matches being bet on"
   }</span></div>${
     top
