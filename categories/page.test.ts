@@ -46,7 +46,7 @@ const api = {
   steamApp: vi.fn((id: string) => push(pending.steam, id, deferred<StoreData | null>()).promise),
   betGame: vi.fn((id: string) => push(pending.bet, id, deferred<BetSummary>()).promise),
   musicActive: vi.fn((name: string) => push(pending.music, name, deferred<MusicStream[]>()).promise),
-  recentVideos: vi.fn(() => {
+  recentVideos: vi.fn((_from: unknown, _per?: number, _max?: number) => {
     const d = deferred<Video[]>();
     pending.clips.push(d);
     return d.promise;

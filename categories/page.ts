@@ -305,7 +305,7 @@ export function renderCatStage(): void {
 }
 
 onAct("cat-back", () => closeCategory());
-onAct("cat-steam", () => openOutside(S.steam?.store_url));
+onAct("cat-steam", () => void openOutside(S.steam?.store_url));
 onAct("cat-media", (v) => {
   const i = Number(v);
   if (!Number.isInteger(i) || i < 0) return;

@@ -116,6 +116,7 @@ function detailDepth(): number {
 /** the Watch screen's "←": the screen beneath returns (the open category page, else the main view) */
 export function closeWatch(): void {
   S.watching = null;
+  returnBeneath();
   renderTabs();
   renderBody();
 }
@@ -195,17 +196,6 @@ export function catTap(name: string): void {
   S.view = "browse";
   S.tab = "livestreams";
   S.q = name;
-  renderTabs();
-  renderBody();
-  renderNav();
-}
-
-/** the category page's way out: Browse on its Categories tab, whichever screen the page was opened from */
-export function closeCategory(): void {
-  S.category = null;
-  S.steam = null;
-  S.view = "browse";
-  S.tab = "categories";
   renderTabs();
   renderBody();
   renderNav();

@@ -123,6 +123,19 @@ describe("the category page (demo)", () => {
       "/assets/demo/store/440900/shot-1.jpg",
     ]);
 
+    // the store page opens in a new window (which cannot reach the store here); the app stays where it is
+    const asked: string[] = [];
+    const note = (r: { url(): string }) => asked.push(r.url());
+    s.page.context().on("request", note);
+    const [popup] = await Promise.all([
+      s.page.context().waitForEvent("page"),
+      s.page.getByRole("button", { name: "🎮 View on Steam ↗" }).click(),
+    ]);
+    await expect.poll(() => asked).toContain("https://store.steampowered.com/app/440900/");
+    s.page.context().off("request", note);
+    await popup.close();
+    expect(s.page.url()).toBe(s.site.appUrl);
+
     // the live stream tagged with the entry's id counts too
     expect(await text(s.page, ".cat-live-line")).toBe("1 live");
     expect(await s.page.locator('.cat-sec [data-watch="tq-emeka"]').count()).toBe(1);
@@ -138,12 +151,20 @@ describe("the category page (demo)", () => {
     const rows = s.page.locator(".cat-music .cat-vote");
     expect(await rows.count()).toBe(5);
     expect(await text(s.page, ".cat-music .cat-vote-name")).toBe("Chloé Dubois — ♪ Castle Walls (piano)");
+    const top = await s.page.locator("#tq-body").evaluate((b) => {
+      b.scrollTop = 300;
+      return b.scrollTop;
+    });
+    expect(top).toBe(300);
+    await s.page.waitForTimeout(100);
     await rows.first().click();
     await s.page.locator("#tq-body .watch").waitFor();
     expect(await text(s.page, ".watch-name")).toBe("Chloé Dubois");
     await s.page.locator(".watch-back").click();
     await s.page.locator(".cat-page .cat-title", { hasText: "Minecraft" }).waitFor();
     expect(await rows.count()).toBe(5);
+    // the page comes back where the reader left it
+    expect(await s.page.locator("#tq-body").evaluate((b) => b.scrollTop)).toBe(top);
   });
 
   it("shows only the second category's data when the first one's answers come after it opened", async () => {
