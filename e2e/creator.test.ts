@@ -4,7 +4,7 @@
 import type { Page, Route } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { axeFindings } from "./axe";
-import { openApp, type RunningSite, requestLog, setLive, useTestSessions } from "./harness";
+import { fault, openApp, type RunningSite, requestLog, setLive, useTestSessions } from "./harness";
 
 const session = useTestSessions();
 
@@ -286,6 +286,40 @@ describe("the creator page", () => {
     expect(text).not.toContain("Ember Road");
     expect(await s.page.locator("#cp-vids .card-name").first().textContent()).toBe("Bruno Ibáñez");
     expect(await s.page.locator(".cp-cards").count()).toBe(1);
+  });
+
+  it("a failing feed leaves a whole page: the header, No videos yet, and no widget that has no answer", async () => {
+    const s = await session("demo");
+    await fault(s.site, "/api/cc/videos", "500");
+    await fault(s.site, "/api/cc/widget-data", "truncated");
+    await fault(s.site, "/api/cc/photos", "html");
+    await fault(s.site, "/api/cards/mine", "500");
+    await openApp(s.page, s.site);
+    await s.page.locator('.home .cc-card[data-creator="tq-asa"]').click();
+    await s.page.getByText("No videos yet").waitFor();
+    await s.page.locator(".cp-bio-skel").waitFor({ state: "detached" });
+    // the photos are still asked for without widget data, by the photo key
+    for (let n = 0; n < 30 && !(await requestLog(s.site)).some((e) => e.path === "/api/cc/photos/1001"); n++)
+      await s.page.waitForTimeout(100);
+    await s.page.waitForTimeout(500);
+    expect(await s.page.locator(".cp-name").textContent()).toBe("Åsa Lindqvist");
+    expect(await s.page.locator("#cp-bio").innerHTML()).toBe("");
+    expect(await s.page.locator("#cp-widgets").innerText()).toBe("");
+
+    // widget data back, the stats failing: the teams stand with their boxes empty and hidden
+    await fault(s.site, "/api/cc/widget-data", "none");
+    await fault(s.site, "/api/cc/photos", "none");
+    await fault(s.site, "/api/cc/team-stats", "html");
+    await s.page.locator(".cp-back").click();
+    await s.page.locator('.home .cc-card[data-creator="tq-asa"]').click();
+    await s.page.locator(".cp-team-row").waitFor();
+    await s.page.locator(".cp-media").waitFor();
+    await s.page.waitForTimeout(800);
+    expect(
+      await s.page.locator(".ts-box").evaluateAll((b) => b.map((x) => (x as HTMLElement).hidden)),
+    ).toEqual([true]);
+    expect(await s.page.locator(".cp-cards").count()).toBe(0);
+    expect(s.collected.errors.filter((e) => !/status of (500)/.test(e))).toEqual([]);
   });
 
   it("the hostile feed: every widget text shows literally, no unsafe address is placed and nothing runs", async () => {
