@@ -31,7 +31,7 @@ export function openPhotoM(items: readonly PhotoItem[], index: number): void {
   const o = openOverlay(
     html`<div class="pv">${
       src
-        ? html`<img class="pv-img" src="${src}" alt="${caption || "Photo"}" decoding="async" data-fb="hide">`
+        ? html`<img class="pv-img" src="${src}" alt="${caption ? "" : "Photo"}" decoding="async" data-fb="hide">`
         : html`<div class="pv-ph" aria-hidden="true">🖼</div>`
     }${caption ? html`<p class="pv-cap">${caption}</p>` : ""}
       <button type="button" class="close-x pv-x" aria-label="Close photo">✕</button></div>`,

@@ -231,6 +231,19 @@ describe("the creator page", () => {
     expect(localStorage.getItem("vuzero_follows")).toBe("[]");
   });
 
+  it("← returns to an open category page beneath before the main view", () => {
+    setView("category", (b) => {
+      b.innerHTML = '<div class="cat">category</div>';
+    });
+    S.view = "browse";
+    S.category = { id: "7", name: "Rust", appId: null };
+    openCreator("ana");
+    expect($(".cp-name")).not.toBeNull();
+    $(".cp-back")!.click();
+    expect(body().textContent).toBe("category");
+    S.category = null;
+  });
+
   it("← returns to the main view beneath, with the tab strip back", () => {
     S.view = "home";
     openCreator("ana");
