@@ -76,7 +76,7 @@ export function renderTabs(): void {
     .map(
       ([key, label]) =>
         html`<button type="button" class="tab${key === cur ? " on" : ""}" data-act="${browse ? "tab" : "ftab"}"
-          data-v="${key}" aria-pressed="${key === cur}">${label}</button>`.s,
+          data-v="${key}" aria-pressed="${String(key === cur)}">${label}</button>`.s,
     )
     .join("");
 }

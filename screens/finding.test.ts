@@ -114,6 +114,13 @@ describe("Following", () => {
     [...body().querySelectorAll<HTMLElement>("button")].find((b) => b.textContent === "Discover")!.click();
     expect(S.view).toBe("browse");
     expect(strip().querySelector(".tab.on")?.textContent).toBe("Clips");
+    // a boolean placed in markup would read as the empty text: the state must be spelled out
+    expect([...strip().querySelectorAll(".tab")].map((t) => t.getAttribute("aria-pressed"))).toEqual([
+      "false",
+      "false",
+      "false",
+      "true",
+    ]);
     expect(document.querySelector("#tq-nav .on")?.textContent).toContain("Browse");
   });
 

@@ -120,6 +120,7 @@ describe("Watch screen", () => {
     expect(follows()).toEqual(["ana"]);
     expect(buttons()).toContain("✓");
     expect(body().querySelector(".follow-btn")?.classList.contains("on")).toBe(true);
+    expect(body().querySelector(".follow-btn")?.getAttribute("aria-pressed")).toBe("true");
     expect(body().querySelector("video")).not.toBe(first);
     tap("✓");
     expect(follows()).toEqual([]);

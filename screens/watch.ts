@@ -41,7 +41,7 @@ export function watchView(body: HTMLElement): void {
         <div class="watch-name">${name}${c.official === true ? html`<span class="watch-ok"> ✔</span>` : ""}</div>
         <div class="watch-title">${t(c.title) || html`&nbsp;`}</div>
         ${chips([t(c.game) ? { t: t(c.game), game: true } : "", viewers !== 0 ? `${fmtN(viewers)} watching` : ""])}</div>
-      <button type="button" class="follow-btn${followed ? " on" : ""}" data-act="w-follow" aria-pressed="${followed}">${
+      <button type="button" class="follow-btn${followed ? " on" : ""}" data-act="w-follow" aria-pressed="${String(followed)}">${
         followed ? "✓" : "＋ Follow"
       }</button></div>
     <section class="dock"><h3>🎵 Vote the next song</h3><p>Help pick what ${name} plays next — free or with a donation.</p>
