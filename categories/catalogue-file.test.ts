@@ -87,6 +87,36 @@ describe("categories.json", () => {
   });
 });
 
+describe("catalogue names", () => {
+  // a stream is matched to a category by its tag, and a tag is the game's plain name
+  it("carry no store edition or packaging words", () => {
+    const store =
+      /game of the year|goty|director'?s cut|complete edition|enhanced edition|special edition|gold pack|final cut|ultimate knockout|\bredux\b|remastered|farewell edition|juggernaut|windows edition|intergrade|\(20\d\d\)| - |\|/i;
+    // remakes and remasters sold as games of their own keep their names, and so does a title that is one
+    const own = new Set([
+      "Age of Empires II: Definitive Edition",
+      "Age of Empires III: Definitive Edition",
+      "Mafia: Definitive Edition",
+      "DARK SOULS: REMASTERED",
+      "Resident Evil 4 (2005)",
+      "BattleBit Remastered",
+    ]);
+    expect(cats.map((c) => String(c.name)).filter((n) => store.test(n) && !own.has(n))).toEqual([]);
+  });
+
+  it("keep the ids the store names gave", () => {
+    const row = (id: string) => cats.find((c) => c.id === id);
+    expect(row("fall-guys")).toEqual({
+      id: "fall-guys",
+      name: "Fall Guys",
+      appId: "1097150",
+      accent: "#ff5fa8",
+    });
+    expect(row("skyrim")?.name).toBe("The Elder Scrolls V: Skyrim");
+    expect(row("ghost-of-tsushima")?.name).toBe("Ghost of Tsushima");
+  });
+});
+
 describe("the other served data files", () => {
   it("lists tools for seven catalogue entries, each with id, name, icon and status", () => {
     const tools = read("tools-manifest.json") as Record<string, Entry[]>;

@@ -71,6 +71,51 @@ const SOURCE_NAME_FOR = new Set(["1938090", "1097150"]);
 /** display names the non-steam table spells out in its notes */
 const DISPLAY_NAME: Record<string, string> = { "Pokemon Scarlet and Violet": "Pokémon Scarlet and Violet" };
 
+/**
+ * streams tag a game with its plain name, and a category matches a tag by name: the store's edition and
+ * packaging words go. The id stays the one the store name gave, so nothing keyed by it moves. Remakes and
+ * remasters sold as games of their own (the Definitive Editions of Age of Empires II and III and of Mafia,
+ * DARK SOULS: REMASTERED, Grand Theft Auto V Enhanced, Resident Evil 4 (2005), which the remake's name would
+ * clash with) keep their names.
+ */
+export const PLAIN_NAME: Record<string, string> = {
+  "Fall Guys: Ultimate Knockout": "Fall Guys",
+  "Plants vs. Zombies GOTY Edition": "Plants vs. Zombies",
+  "State of Decay 2: Juggernaut Edition": "State of Decay 2",
+  "Ghost of Tsushima DIRECTOR'S CUT": "Ghost of Tsushima",
+  "DEATH STRANDING DIRECTOR'S CUT": "Death Stranding",
+  "Horizon Zero Dawn Complete Edition": "Horizon Zero Dawn",
+  "Horizon Forbidden West Complete Edition": "Horizon Forbidden West",
+  "Divinity: Original Sin 2 - Definitive Edition": "Divinity: Original Sin 2",
+  "Disco Elysium - The Final Cut": "Disco Elysium",
+  "Shadow of the Tomb Raider: Definitive Edition": "Shadow of the Tomb Raider",
+  "Total War: ROME II - Emperor Edition": "Total War: Rome II",
+  "Total War: MEDIEVAL II - Definitive Edition": "Total War: Medieval II",
+  "Total War: EMPIRE - Definitive Edition": "Total War: Empire",
+  "STAR WARS Empire at War - Gold Pack": "Star Wars: Empire at War",
+  "Sleeping Dogs: Definitive Edition": "Sleeping Dogs",
+  "Pathfinder: Wrath of the Righteous - Enhanced Edition": "Pathfinder: Wrath of the Righteous",
+  "The Witcher: Enhanced Edition Director's Cut": "The Witcher",
+  "The Witcher 2: Assassins of Kings Enhanced Edition": "The Witcher 2: Assassins of Kings",
+  "Batman: Arkham City - Game of the Year Edition": "Batman: Arkham City",
+  "Batman: Arkham Asylum Game of the Year Edition": "Batman: Arkham Asylum",
+  "The Elder Scrolls IV: Oblivion Game of the Year Edition": "The Elder Scrolls IV: Oblivion",
+  "The Elder Scrolls V: Skyrim Special Edition": "The Elder Scrolls V: Skyrim",
+  "Microsoft Flight Simulator (2020)": "Microsoft Flight Simulator",
+  "Life is Strange - Episode 1": "Life is Strange",
+  "Spiritfarer: Farewell Edition": "Spiritfarer",
+  "Nioh 2 - The Complete Edition": "Nioh 2",
+  "Legends of IdleOn - Idle MMO": "Legends of IdleOn",
+  "Cell to Singularity - Evolution Never Ends": "Cell to Singularity",
+  "Lobotomy Corporation | Monster Management Simulation": "Lobotomy Corporation",
+  "Metro 2033 Redux": "Metro 2033",
+  "Metro: Last Light Redux": "Metro: Last Light",
+  "FINAL FANTASY XV WINDOWS EDITION": "Final Fantasy XV",
+  "FINAL FANTASY VII REMAKE INTERGRADE": "Final Fantasy VII Remake",
+  "Marvel's Spider-Man Remastered": "Marvel's Spider-Man",
+  "KARDS - The WWII Card Game": "KARDS",
+};
+
 /** short ids where a short name is what players say */
 const SHORT_ID: Record<string, string> = {
   "Conan Exiles": "conan",
@@ -437,9 +482,13 @@ export function buildCatalogue(steamTsv: string, nonSteamTsv: string): Built {
       fit,
     };
   };
+  // the front lists and the new games are named as the tables name them
+  const byStoreName = new Map<string, Entry>();
   const onSteam = (s: { name: string; appId: string }): Entry => {
     const id = idFor(s.name, `app-${s.appId}`);
-    return { id, name: s.name, appId: s.appId, accent: accentFor(id) };
+    const e = { id, name: PLAIN_NAME[s.name] ?? s.name, appId: s.appId, accent: accentFor(id) };
+    byStoreName.set(s.name, e);
+    return e;
   };
   const gameEntries = [
     ...games.slice(0, COVER_COUNT).map((r) => offSteam(r, "cover")),
@@ -449,7 +498,7 @@ export function buildCatalogue(steamTsv: string, nonSteamTsv: string): Built {
 
   // order: the community's games, the front list, the new Steam games, the other Steam games by score, the other games off
   // Steam, then the consoles
-  const byName = new Map(gameEntries.map((e) => [e.name, e]));
+  const byName = new Map([...gameEntries.map((e): [string, Entry] => [e.name, e]), ...byStoreName]);
   const entries: Entry[] = [];
   const taken = new Set<Entry>();
   const take = (e: Entry | undefined): void => {
