@@ -7,6 +7,7 @@ import { gzipSync } from "node:zlib";
 import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from "playwright-core";
 import { CHROMIUM_ARGS, chromiumPath } from "../e2e/harness";
 import { startSite } from "../site/server";
+import { categoryOpen } from "./bench-category";
 import { creatorFigures } from "./bench-creator";
 import { heroIdle, heroRebuilds } from "./bench-hero";
 import { change, kb, ms, PHONE, pct, WATCH, type Win } from "./bench-kit";
@@ -188,6 +189,7 @@ async function main(): Promise<void> {
     await heroRebuilds(browser, site.url, setLive, row);
     await heroIdle(browser, site.url, row);
     await creatorFigures(browser, site.url, row, throttle);
+    await categoryOpen(browser, site.url, row, NET);
   } finally {
     await browser.close();
     await site.close();
