@@ -184,7 +184,7 @@ const waiting = html`<div class="cat-box cat-box-wait" aria-hidden="true"></div>
 
 function betBox(b: BetSummary | null, name: string): Markup {
   if (!b) return waiting;
-  const head = html`<h3 class="cat-box-h">🎯 Betting Matches</h3>`;
+  const head = html`<h2 class="cat-box-h">🎯 Betting Matches</h2>`;
   const n = num(b.matches);
   if (!(n > 0))
     return html`<section class="cat-box cat-bet">${head}<p class="cat-box-t">No live bets on ${name} right now.</p></section>`;
@@ -210,7 +210,7 @@ function voteRow(s: MusicStream): Markup {
 
 function musicBox(m: MusicStream[] | null, name: string): Markup {
   if (!m) return waiting;
-  const head = html`<h3 class="cat-box-h">🎵 Music Voting</h3>`;
+  const head = html`<h2 class="cat-box-h">🎵 Music Voting</h2>`;
   if (!m.length)
     return html`<section class="cat-box cat-music">${head}<p class="cat-box-t">No song votes running for ${name} right now.</p></section>`;
   return html`<section class="cat-box cat-music">${head}<div class="cat-votes">${m.slice(0, 5).map(voteRow)}</div></section>`;

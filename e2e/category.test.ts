@@ -3,6 +3,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { TEXT_TAIL } from "../site/http/hostile";
+import { axeFindings } from "./axe";
 import { type AppSession, appSession, fault, openApp, requestLog, setLive, useBrowser } from "./harness";
 
 const browser = useBrowser();
@@ -195,6 +196,23 @@ describe("the category page (demo)", () => {
       "The only aim in Rust is to survive. Everything wants you to die.",
     );
     expect(await text(s.page, ".cat-top-title")).toBe("Wipe-day raid: Bruno vs the Hill");
+  });
+
+  it("passes the accessibility check: a page with store media, one with song votes, the lightbox", async () => {
+    await openCategory(s.page, "Conan Exiles");
+    await boxes(s.page);
+    await s.page.locator("#tq-cat-stage video").waitFor();
+    expect(await axeFindings(s.page)).toEqual([]);
+    await s.page.locator("#tq-cat-strip .cat-th").nth(2).click();
+    await s.page.locator(".cat-shot").click();
+    await s.page.getByRole("dialog", { name: "Screenshot" }).waitFor();
+    expect(await axeFindings(s.page)).toEqual([]);
+    await s.page.keyboard.press("Escape");
+    await s.page.locator("#tq-nav .nav-item", { hasText: "Home" }).click();
+    await openCategory(s.page, "Minecraft");
+    await boxes(s.page);
+    await s.page.locator("#tq-cat-clips .video-card, #tq-cat-clips .empty").first().waitFor();
+    expect(await axeFindings(s.page)).toEqual([]);
   });
 
   it("leads “← Categories” from a page opened on Home to Browse › Categories", async () => {
