@@ -2,6 +2,9 @@
 import { installCategoryPage } from "../categories/page";
 import { creatorView } from "../creator/page";
 import { refreshRewBadge, startRewardSession } from "../drops";
+import { openSheet } from "../account/sheet";
+import { checkNativeUpdate } from "../delivery/banners";
+import { startDelivery } from "../delivery/register";
 import { loadAllVids } from "../hero/library";
 import { loadPresence, renderOnline } from "../hero/online";
 import { initVidHero } from "../hero/view";
@@ -12,7 +15,7 @@ import { searchView } from "../screens/search";
 import { watchView } from "../screens/watch";
 import { boot, duties } from "./boot";
 import { setView } from "./router";
-import { installTaps } from "./wire";
+import { installTaps, onAct } from "./wire";
 
 installTaps();
 setView("home", homeView);
@@ -28,6 +31,9 @@ duties.renderOnline = renderOnline;
 duties.loadPresence = () => void loadPresence();
 duties.startRewardSession = startRewardSession;
 duties.refreshRewBadge = () => void refreshRewBadge();
+onAct("account", () => openSheet());
+duties.checkNativeUpdate = () => void checkNativeUpdate();
+startDelivery();
 
 if (document.readyState === "loading")
   document.addEventListener("DOMContentLoaded", () => void boot(), { once: true });

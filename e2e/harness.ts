@@ -58,19 +58,28 @@ export async function startTestSite(
   return startSite({ port: 0, testMode: true, scenario, ...options });
 }
 
+/** the phone's device settings, for contexts a test makes itself */
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+  locale: "en-US",
+  timezoneId: "UTC",
+} as const;
+
 /**
  * a phone: 390 x 844, touch, mobile. addresses on the build origin (the catalogue covers, the chest sprite)
- * are answered by this test's site, so absolute asset addresses work on any port.
+ * are answered by this test's site, so absolute asset addresses work on any port. the offline worker is
+ * blocked unless asked for: on a first visit it takes over and reloads the page once, which would cut a
+ * screen's test short (the delivery tests run with it)
  */
-export async function phoneContext(browser: Browser, site: RunningSite): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: "en-US",
-    timezoneId: "UTC",
-  });
+export async function phoneContext(
+  browser: Browser,
+  site: RunningSite,
+  o: { worker?: boolean } = {},
+): Promise<BrowserContext> {
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: o.worker ? "allow" : "block" });
   await mapBuildOrigin(context, site);
   return context;
 }

@@ -1,5 +1,6 @@
 // builds the served app into dist/app/: the page and data files from public/, the style sheet,
-// feed.js (the data layer, publishing TQApi), app.js (everything else) and the on-demand HLS library.
+// feed.js (the data layer, publishing TQApi), app.js (everything else), sw.js (the offline worker) and the
+// on-demand HLS library.
 //   SITE_ORIGIN  the community site's origin; its host is the site host (also the Twitch player's parent)
 //   SITE_WORD    the site host word of the origin rule
 // `--local` builds for the local community site: http://localhost:$PORT and the word "localhost".
@@ -40,6 +41,8 @@ const common = {
 await Promise.all([
   build({ ...common, entryPoints: ["feed/index.ts"], outfile: `${out}/feed.js` }),
   build({ ...common, entryPoints: ["core/main.ts"], outfile: `${out}/app.js` }),
+  // the offline worker is its own file beside the page, so its scope is the app's directory
+  build({ ...common, entryPoints: ["delivery/sw.ts"], outfile: `${out}/sw.js` }),
   build({ ...common, entryPoints: ["public/app.css"], outfile: `${out}/app.css`, format: undefined }),
 ]);
 // the HLS library is its own file, fetched only when a stream needs it and the browser cannot play HLS
