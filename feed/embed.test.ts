@@ -90,6 +90,17 @@ describe("streamEmbed", () => {
   ])("%s", (_, address, want) => {
     expect(streamEmbed(address)).toEqual(want);
   });
+
+  it.each([
+    ["a page on the site host names it once", siteHost, [siteHost]],
+    ["no page host names the site host", "", [siteHost]],
+    ["the shell's local page names the site host first, then its own", "localhost", [siteHost, "localhost"]],
+    ["another host of the same site is its own parent", `www.${siteHost}`, [siteHost, `www.${siteHost}`]],
+  ])("twitch parents: %s", (_, host, parents) => {
+    const src = streamEmbed("https://www.twitch.tv/somebody", host)?.src ?? "";
+    expect(new URL(src).searchParams.getAll("parent")).toEqual(parents);
+    expect(new URL(src).searchParams.get("channel")).toBe("somebody");
+  });
 });
 
 describe("vhYtId", () => {

@@ -19,8 +19,26 @@ export function vhYtId(address: unknown): string {
   return YT_VIDEO.exec(text(address))?.[1] ?? "";
 }
 
+function pageHost(): string {
+  try {
+    return String(globalThis.location?.hostname ?? "").toLowerCase();
+  } catch {
+    return "";
+  }
+}
+
+/**
+ * twitch plays only inside pages whose host is among its parents: the site host, and the page's own host
+ * when that is another one (the native shell's local origin)
+ */
+export function twitchParents(page: string): string {
+  const hosts = [siteHost];
+  if (page && page !== siteHost) hosts.push(page);
+  return hosts.map((h) => `parent=${encodeURIComponent(h)}`).join("&");
+}
+
 /** the player for an address, or null when the app cannot play it; the first rule that matches decides */
-export function streamEmbed(address: unknown): Embed | null {
+export function streamEmbed(address: unknown, host: string = pageHost()): Embed | null {
   const s = text(address);
   if (s === "") return null;
   let m = YT_VIDEO.exec(s);
@@ -36,7 +54,7 @@ export function streamEmbed(address: unknown): Embed | null {
   if (m) {
     return {
       type: "iframe",
-      src: `https://player.twitch.tv/?channel=${m[1]}&parent=${siteHost}&autoplay=true&playsinline=true`,
+      src: `https://player.twitch.tv/?channel=${m[1]}&${twitchParents(host)}&autoplay=true&playsinline=true`,
     };
   }
   m = KICK.exec(s);

@@ -71,7 +71,9 @@ async function ask(path: string, init: RequestInit): Promise<unknown> {
   });
   const work = (async (): Promise<unknown> => {
     try {
-      const res = await fetch(base + path, ctl ? { ...init, signal: ctl.signal } : init);
+      // the shell's pages ask the site from another origin: the fan's session cookie goes along
+      const opts: RequestInit = { ...init, credentials: "include" };
+      const res = await fetch(base + path, ctl ? { ...opts, signal: ctl.signal } : opts);
       if (res.status < 200 || res.status > 299) return null;
       return await res.json();
     } catch {

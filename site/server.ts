@@ -9,6 +9,7 @@ import { answerHooks } from "./http/answers";
 import { errorHandlers } from "./http/errors";
 import { faultHooks } from "./http/faults";
 import { logHooks } from "./http/reqlog";
+import { shellHooks } from "./http/shells";
 import { contentRoutes } from "./routes/content";
 import { type Controls, controlRoutes, controls } from "./routes/control";
 import { economyRoutes } from "./routes/economy";
@@ -60,6 +61,7 @@ export async function startSite(options: SiteOptions = {}): Promise<RunningSite>
     await app.register(fastifyRateLimit, { global: false });
     errorHandlers(app);
     logHooks(app, site);
+    shellHooks(app, site);
     faultHooks(app, site);
     answerHooks(app, site);
     feedRoutes(app, site);

@@ -32,6 +32,8 @@ export interface SiteOptions {
   prepareArt?: boolean;
   /** writes one fan may make in a minute (reports and openings together); 0 turns the limit off */
   writeLimit?: number;
+  /** the native shells' page origins the site answers across origins, with the session cookie */
+  shellOrigins?: string[];
 }
 
 export interface Settings {
@@ -49,6 +51,7 @@ export interface Settings {
   quiet: boolean;
   prepareArt: boolean;
   writeLimit: number;
+  shellOrigins: string[];
 }
 
 export function isScenario(v: unknown): v is Scenario {
@@ -66,6 +69,26 @@ export function sessionSecret(given: string | undefined): string {
   if (given === undefined || given === "") return randomBytes(32).toString("hex");
   if (given.length < 32) throw new Error("SITE_SESSION_SECRET must hold at least 32 characters");
   return given;
+}
+
+/** an origin as browsers send it: scheme, host and an optional port, lower case, no path; else null */
+export function normalOrigin(v: string): string | null {
+  const m = /^([a-z][a-z0-9+.-]*):\/\/([a-z0-9.-]+|\[[0-9a-f:.]+\])(:\d{1,5})?\/?$/i.exec(v.trim());
+  return m ? `${m[1]}://${m[2]}${m[3] ?? ""}`.toLowerCase() : null;
+}
+
+/** the Android and iOS shells' own page origins */
+export const SHELL_ORIGINS = ["https://localhost", "capacitor://localhost"];
+
+/** the trusted shell origins: a list, or a comma-separated text ("" for none); each must be a bare origin */
+export function shellOrigins(given: string[] | string | undefined): string[] {
+  if (given === undefined) return [...SHELL_ORIGINS];
+  const list = typeof given === "string" ? given.split(",").filter((s) => s.trim() !== "") : given;
+  return list.map((o) => {
+    const n = normalOrigin(o);
+    if (!n) throw new Error(`SITE_SHELL_ORIGINS: "${o}" is not an origin (scheme://host[:port])`);
+    return n;
+  });
 }
 
 export function settingsFrom(o: SiteOptions, env: NodeJS.ProcessEnv = process.env): Settings {
@@ -89,5 +112,6 @@ export function settingsFrom(o: SiteOptions, env: NodeJS.ProcessEnv = process.en
     // the app writes about once in five minutes and a few times when a fan opens chests and packs; browser
     // tests run hours of the app's time in seconds
     writeLimit: o.writeLimit ?? num(env.SITE_WRITE_LIMIT) ?? (testMode ? 1000 : 60),
+    shellOrigins: shellOrigins(o.shellOrigins ?? env.SITE_SHELL_ORIGINS),
   };
 }

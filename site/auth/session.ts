@@ -3,6 +3,7 @@
 import { randomBytes } from "node:crypto";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { refuse } from "../http/errors";
+import { crossSiteCookie } from "../http/shells";
 import type { Site } from "../site";
 
 export const COOKIE = "tq_session";
@@ -19,11 +20,13 @@ export function startSession(site: Site, reply: FastifyReply, tq_id: string): Se
   site.db
     .prepare("INSERT INTO sessions (id, tq_id, created_at) VALUES (?, ?, ?)")
     .run(s.id, s.tq_id, s.created_at);
+  // the shells' pages ask from their own origin: the cookie must travel cross-site to reach them
+  const shells = crossSiteCookie(site);
   reply.setCookie(COOKIE, s.id, {
     signed: true,
     httpOnly: true,
-    sameSite: "lax",
-    secure: site.origin.startsWith("https:"),
+    sameSite: shells ? "none" : "lax",
+    secure: shells || site.origin.startsWith("https:"),
     path: "/",
     maxAge: THIRTY_DAYS,
   });

@@ -55,6 +55,11 @@ async function apply(site: Site, reply: FastifyReply, f: Fault): Promise<Fastify
 export function faultHooks(app: FastifyInstance, site: Site): void {
   app.addHook("onRequest", async (req, reply) => {
     const path = req.url.split("?")[0] ?? "";
+    // a file of the app fails only when a test says so (the offline worker's fallbacks)
+    if (path.startsWith("/app/")) {
+      const f = site.faults.get(path);
+      return f ? apply(site, reply, f) : undefined;
+    }
     if (!path.startsWith("/api/")) return;
     const endpoint = endpointOf(path);
     const set = site.faults.get(endpoint);

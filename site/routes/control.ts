@@ -71,7 +71,7 @@ export function controlRoutes(app: FastifyInstance, site: Site): void {
     "/__control/fault",
     OBJ(
       {
-        path: { type: "string", pattern: "^/api/", maxLength: 200 },
+        path: { type: "string", pattern: "^/ap[ip]/", maxLength: 200 },
         mode: { type: "string", enum: [...MODES] },
         ms: { type: "integer", minimum: 0, maximum: 120_000 },
       },

@@ -1,0 +1,380 @@
+// delivery against the local site: installable, starts offline and on a network that answers nothing,
+// reloads once onto a new worker, the install and update banners, and the native shell's other origin
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { extname, join, normalize } from "node:path";
+import { chromium, type Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { handBack } from "../site/auth/providers";
+import {
+  BUILD_ORIGIN,
+  CHROMIUM_ARGS,
+  chromiumPath,
+  collectErrors,
+  fault,
+  PHONE,
+  phoneContext,
+  type RunningSite,
+  requestLog,
+  signIn,
+  startTestSite,
+  useBrowser,
+  waitForFrame,
+} from "./harness";
+
+const browser = useBrowser();
+
+/** the page has a controlling worker (after the first visit's one reload) */
+async function controlled(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+    timeout: 15_000,
+  });
+  await waitForFrame(page);
+}
+
+/** main-frame loads of the page from now on */
+function countLoads(page: Page): { n: number } {
+  const c = { n: 0 };
+  page.on("load", () => c.n++);
+  return c;
+}
+
+describe("the installable app", () => {
+  it("has a valid manifest and nothing stands in the way of installing it", async () => {
+    const site = await startTestSite("demo");
+    const dir = mkdtempSync(join(tmpdir(), "dz-install-"));
+    const ctx = await chromium.launchPersistentContext(dir, {
+      executablePath: chromiumPath(),
+      args: [...CHROMIUM_ARGS],
+      ...PHONE,
+    });
+    try {
+      const page = await ctx.newPage();
+      await page.goto(site.appUrl);
+      await controlled(page);
+      const cdp = await ctx.newCDPSession(page);
+      const manifest = (await cdp.send("Page.getAppManifest")) as {
+        url: string;
+        errors: unknown[];
+        data?: string;
+      };
+      expect(manifest.url).toBe(`${site.url}/app/manifest.webmanifest`);
+      expect(manifest.errors).toEqual([]);
+      const m = JSON.parse(manifest.data ?? "{}");
+      expect(m).toMatchObject({
+        name: "DO ZODU",
+        short_name: "DO ZODU",
+        start_url: "/app/",
+        scope: "/app/",
+        display: "standalone",
+        background_color: "#0d0b0a",
+        theme_color: "#0d0b0a",
+        orientation: "portrait-primary",
+      });
+      expect(m.icons.map((i: { src: string; sizes: string }) => `${i.src} ${i.sizes}`)).toEqual([
+        "/assets/vuzero-app-icon-512.png 512x512",
+        "/assets/vuzero-app-icon-192.png 192x192",
+      ]);
+      for (const size of [512, 192, 180]) {
+        const res = await fetch(`${site.url}/assets/vuzero-app-icon-${size}.png`);
+        expect(res.headers.get("content-type")).toBe("image/png");
+      }
+      const { installabilityErrors } = (await cdp.send("Page.getInstallabilityErrors")) as {
+        installabilityErrors: unknown[];
+      };
+      expect(installabilityErrors).toEqual([]);
+    } finally {
+      await ctx.close();
+      await site.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe("the offline worker", () => {
+  let site: RunningSite;
+  afterAll(async () => site?.close());
+
+  it("reloads the first visit once when it takes over, and starts the app offline after that", async () => {
+    site = await startTestSite("demo");
+    const ctx = await phoneContext(browser(), site, { worker: true });
+    const page = await ctx.newPage();
+    const loads = countLoads(page);
+    await page.goto(site.appUrl);
+    await controlled(page);
+    await page.waitForTimeout(800);
+    expect(loads.n).toBe(2);
+    expect(await page.evaluate(() => caches.keys())).toEqual(["vuzero-1.0.9"]);
+
+    await ctx.setOffline(true);
+    const errors = collectErrors(page, site);
+    await page.reload();
+    await waitForFrame(page);
+    // the shell and the catalogue come from the copies; the feed's data fails and the screens say so
+    await expect.poll(() => page.locator(".empty-h").first().textContent()).toBe("No TQ creators are live");
+    expect(await page.locator(".gcat").count()).toBeGreaterThan(0);
+    await page.locator('[data-act="nav"][data-v="browse"]').click();
+    await expect.poll(() => page.locator(".empty-h").first().textContent()).toBe("No live channels");
+    expect(errors.errors.filter((e) => !e.includes("ERR_INTERNET_DISCONNECTED"))).toEqual([]);
+    await ctx.close();
+  });
+
+  it("answers from its copies when the site is connected but answers nothing", async () => {
+    site = await startTestSite("demo", { hangMs: 60_000 });
+    const ctx = await phoneContext(browser(), site, { worker: true });
+    const page = await ctx.newPage();
+    await page.goto(site.appUrl);
+    await controlled(page);
+    await page.waitForTimeout(500);
+    await fault(site, "/app/app.js", "hang");
+    await fault(site, "/app/index.html", "hang");
+    const t0 = Date.now();
+    await page.reload({ waitUntil: "commit" });
+    await waitForFrame(page);
+    const took = Date.now() - t0;
+    expect(took).toBeGreaterThan(3500);
+    expect(took).toBeLessThan(12_000);
+    // the site's data still flows: this is a hanging file, not a dead network
+    await page.locator(".dade-card").first().waitFor();
+    await ctx.close();
+  });
+
+  it("reloads an open page exactly once when a new version is deployed", async () => {
+    const appDir = mkdtempSync(join(tmpdir(), "dz-app-"));
+    cpSync("dist/app", appDir, { recursive: true });
+    site = await startTestSite("demo", { appDir });
+    const ctx = await phoneContext(browser(), site, { worker: true });
+    const page = await ctx.newPage();
+    await page.clock.install();
+    await page.goto(site.appUrl);
+    await controlled(page);
+    await page.waitForTimeout(500);
+    const loads = countLoads(page);
+
+    const sw = join(appDir, "sw.js");
+    const code = readFileSync(sw, "utf8");
+    expect(code).toContain("1.0.9");
+    writeFileSync(sw, code.replaceAll("1.0.9", "1.0.10"));
+    // the next look for a newer worker is the 30-minute one
+    await page.clock.fastForward("30:00");
+    await expect.poll(() => loads.n, { timeout: 15_000 }).toBe(1);
+    await waitForFrame(page);
+    await page.waitForTimeout(1500);
+    expect(loads.n).toBe(1);
+    expect(await page.evaluate(() => caches.keys())).toEqual(["vuzero-1.0.10"]);
+    await ctx.close();
+    rmSync(appDir, { recursive: true, force: true });
+  });
+});
+
+describe("the install banner", () => {
+  /** the platform's announcement, as a page-made event with the prompt's two members */
+  const announce = (page: Page, outcome = "dismissed") =>
+    page.evaluate((o) => {
+      const w = window as unknown as { __prompts: number };
+      w.__prompts ??= 0;
+      const ev = new Event("beforeinstallprompt", { cancelable: true });
+      Object.assign(ev, {
+        prompt: async () => {
+          w.__prompts++;
+        },
+        userChoice: Promise.resolve({ outcome: o }),
+      });
+      window.dispatchEvent(ev);
+      return ev.defaultPrevented;
+    }, outcome);
+
+  it("shows once per load, and ✕ keeps it away for the rest of the load", async () => {
+    const site = await startTestSite("demo");
+    const ctx = await phoneContext(browser(), site);
+    const page = await ctx.newPage();
+    await page.goto(site.appUrl);
+    await waitForFrame(page);
+    expect(await page.locator("#tq-install").count()).toBe(0);
+    expect(await announce(page)).toBe(true);
+    await announce(page);
+    await expect.poll(() => page.locator("#tq-install").count()).toBe(1);
+    expect(await page.locator("#tq-install .bn-title").textContent()).toBe("Install DO ZODU");
+    expect(await page.locator("#tq-install .bn-note").textContent()).toBe(
+      "Add it to your home screen — opens like a real app.",
+    );
+    await page.locator("#tq-install .bn-x").click();
+    expect(await page.locator("#tq-install").count()).toBe(0);
+    await announce(page);
+    await page.waitForTimeout(200);
+    expect(await page.locator("#tq-install").count()).toBe(0);
+
+    // a new load offers it again; the platform's prompt answered either way ends the offer
+    await page.reload();
+    await waitForFrame(page);
+    await announce(page, "dismissed");
+    await page.locator("#tq-install .bn-go").click();
+    await expect.poll(() => page.locator("#tq-install").count()).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as { __prompts: number }).__prompts)).toBe(1);
+    await announce(page);
+    await page.waitForTimeout(200);
+    expect(await page.locator("#tq-install").count()).toBe(0);
+    await ctx.close();
+    await site.close();
+  });
+});
+
+/** the Android shell's global, as its bridge puts it on the page: installed, with that build */
+const fakeShell = (build: string, version: string) => `(() => {
+  window.__opened = [];
+  window.Capacitor = {
+    isNativePlatform: () => true,
+    Plugins: {
+      App: { getInfo: async () => ({ name: "DO ZODU", id: "com.tarquell.dozodu", build: ${JSON.stringify(build)}, version: ${JSON.stringify(version)} }) },
+      Browser: { open: async ({ url }) => { window.__opened.push(url); } },
+    },
+  };
+})();`;
+
+describe("the update banner of the installed app", () => {
+  let site: RunningSite;
+  beforeAll(async () => {
+    site = await startTestSite("demo");
+  });
+  afterAll(async () => site?.close());
+
+  const versionAsks = async (since: number) =>
+    (await requestLog(site, since)).filter((e) => e.path === "/app/native-version.json");
+  const lastSeq = async () => (await requestLog(site, 0)).at(-1)?.seq ?? 0;
+
+  it("offers build 7 to build 6 and opens the download through the shell's browser", async () => {
+    const ctx = await phoneContext(browser(), site);
+    await ctx.addInitScript(fakeShell("6", "1.0.6"));
+    const page = await ctx.newPage();
+    await page.goto(site.appUrl);
+    await waitForFrame(page);
+    const bn = page.locator("#tq-update");
+    await bn.waitFor();
+    expect(await bn.locator(".bn-title").textContent()).toBe("Update available · v1.0.7");
+    expect(await bn.locator(".bn-note").textContent()).toBe(
+      "DO-ZODU app icon: transparent background with the full logo sized to fit — no cutoff. One-tap update — no uninstall needed.",
+    );
+    await bn.locator(".bn-go").click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened))
+      .toEqual([`${site.url}/download/android`]);
+    expect(await bn.count()).toBe(1);
+    await bn.locator(".bn-x").click();
+    expect(await bn.count()).toBe(0);
+    await ctx.close();
+  });
+
+  it("stays away for the newest build, and a browser never asks for the record", async () => {
+    for (const shell of [fakeShell("7", "1.0.7"), ""]) {
+      const ctx = await phoneContext(browser(), site);
+      if (shell) await ctx.addInitScript(shell);
+      const page = await ctx.newPage();
+      const since = await lastSeq();
+      await page.goto(site.appUrl);
+      await waitForFrame(page);
+      await page.locator(".dade-card").first().waitFor();
+      await page.waitForTimeout(300);
+      expect(await page.locator("#tq-update").count()).toBe(0);
+      expect((await versionAsks(since)).length).toBe(shell ? 1 : 0);
+      await ctx.close();
+    }
+  });
+});
+
+/**
+ * the app as the shell serves it: the built files from another loopback origin, with the build's site
+ * origin pointed at this test's site
+ */
+async function shellOrigin(site: () => RunningSite): Promise<{ server: Server; origin: string }> {
+  const root = normalize("dist/app");
+  const TYPES: Record<string, string> = {
+    ".html": "text/html; charset=utf-8",
+    ".js": "text/javascript; charset=utf-8",
+    ".css": "text/css; charset=utf-8",
+    ".json": "application/json",
+    ".webmanifest": "application/manifest+json",
+  };
+  const server = createServer((req, res) => {
+    const path = new URL(req.url ?? "/", "http://x").pathname.replace(/^\/app\//, "/");
+    const file = normalize(join(root, path.endsWith("/") ? `${path}index.html` : path));
+    try {
+      if (!file.startsWith(root)) throw new Error("outside");
+      let body: Buffer | string = readFileSync(file);
+      if (/\.(js|json|html)$/.test(file)) body = body.toString("utf8").replaceAll(BUILD_ORIGIN, site().url);
+      // the page may connect to the site it was built for, whatever its policy says of other origins
+      if (file.endsWith(".html"))
+        body = body
+          .toString()
+          .replace(/connect-src ([^;"]*)/, (all, v: string) =>
+            v.includes(site().url) ? all : `connect-src ${v} ${site().url}`,
+          );
+      res.writeHead(200, { "content-type": TYPES[extname(file)] ?? "application/octet-stream" });
+      res.end(body);
+    } catch {
+      res.writeHead(404).end();
+    }
+  });
+  await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
+  return { server, origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}` };
+}
+
+describe("the app served from the shell's own origin", () => {
+  let site: RunningSite;
+  let other: { server: Server; origin: string };
+  beforeAll(async () => {
+    other = await shellOrigin(() => site);
+    site = await startTestSite("demo", { shellOrigins: [other.origin] });
+  });
+  afterAll(async () => {
+    other?.server.close();
+    await site?.close();
+  });
+
+  it("makes the signed-in fan's private calls to the site across origins", async () => {
+    // a browser profile set as the shell's web view is: it accepts the site's cookies on the shell's own
+    // page (chromium refuses cookies of another site by default, as Android's web view does until told)
+    const dir = mkdtempSync(join(tmpdir(), "dz-shell-"));
+    mkdirSync(join(dir, "Default"));
+    writeFileSync(
+      join(dir, "Default", "Preferences"),
+      JSON.stringify({ profile: { cookie_controls_mode: 0 } }),
+    );
+    const ctx = await chromium.launchPersistentContext(dir, {
+      executablePath: chromiumPath(),
+      args: [...CHROMIUM_ARGS],
+      ...PHONE,
+      serviceWorkers: "block",
+    });
+    const page = await ctx.newPage();
+    const errors = collectErrors(page, site);
+    // the session starts on the site, as the shell's sign-in through the site does
+    await signIn(page, site, "fan-kenji");
+    const fan = { tq_id: "fan-kenji", username: "健二 Kenji", avatar: "" };
+    const profile = page.waitForResponse((r) => r.url().startsWith(`${site.url}/api/profile/get`));
+    await page.goto(`${other.origin}/app/?tquser=${handBack(fan)}`);
+    await waitForFrame(page);
+    const res = await profile;
+    expect(res.status()).toBe(200);
+    expect(res.headers()["access-control-allow-origin"]).toBe(other.origin);
+    expect(((await res.json()) as { profile: { prestige: number } }).profile.prestige).toBe(1);
+    await page.locator("#tq-avatar").click();
+    await page.locator(".lv-p").waitFor();
+    expect(await page.locator(".lv-p").textContent()).toBe("P1");
+    expect(errors.errors).toEqual([]);
+    await ctx.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it("gives Twitch's player both hosts as parents, the site host first", async () => {
+    const ctx = await phoneContext(browser(), site);
+    const page = await ctx.newPage();
+    await page.goto(`${other.origin}/app/`);
+    await waitForFrame(page);
+    await page.locator('[data-watch="tq-dmitri"]').first().click();
+    const src = (await page.locator(".watch iframe").getAttribute("src")) ?? "";
+    expect(new URL(src).searchParams.getAll("parent")).toEqual(["localhost", "127.0.0.1"]);
+    await ctx.close();
+  });
+});
