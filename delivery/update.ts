@@ -15,8 +15,8 @@ export const DOWNLOAD_PATH = "/download/android";
  * the record's address, asked with a fresh query so no cache can answer. served by the site, the page's own
  * directory holds it; in the shell the page's directory is the copy packed into the app, so the site's is asked
  */
-export function recordAddress(now: number): string {
-  const path = base ? `${base}/app/native-version.json` : "native-version.json";
+export function recordAddress(now: number, site: string = base): string {
+  const path = site ? `${site}/app/native-version.json` : "native-version.json";
   return `${path}?cb=${now}`;
 }
 
