@@ -33,8 +33,10 @@ duties.startRewardSession = startRewardSession;
 duties.refreshRewBadge = () => void refreshRewBadge();
 onAct("account", () => openSheet());
 duties.checkNativeUpdate = () => void checkNativeUpdate();
-startDelivery();
 
-if (document.readyState === "loading")
-  document.addEventListener("DOMContentLoaded", () => void boot(), { once: true });
-else void boot();
+const started = new Promise<void>((done) => {
+  const go = (): void => void boot().finally(done);
+  if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", go, { once: true });
+  else go();
+});
+startDelivery(started);

@@ -36,13 +36,21 @@ export async function registerWorker(container: Container): Promise<ReturnType<t
   }
 }
 
-/** set up once by the page itself, apart from the app's start-up */
-export function startDelivery(): void {
+/** resolves once the page has loaded */
+function loaded(): Promise<void> {
+  if (document.readyState === "complete") return Promise.resolve();
+  return new Promise((r) => window.addEventListener("load", () => r(), { once: true }));
+}
+
+/**
+ * set up once by the page itself, apart from the app's start-up: the install banner at once; the worker once
+ * the page has loaded and the app's start has settled (`started`), so installing the shell, and the first
+ * visit's one reload onto the worker, never hold up the first screen
+ */
+export function startDelivery(started: Promise<unknown> = Promise.resolve()): void {
   setupInstallBanner();
   const container = typeof navigator === "undefined" ? undefined : navigator.serviceWorker;
   if (!container) return;
   reloadOnTakeover(container, () => location.reload());
-  // after the page's load, so installing the shell never competes with the start's own requests
-  if (document.readyState === "complete") void registerWorker(container);
-  else window.addEventListener("load", () => void registerWorker(container), { once: true });
+  void Promise.allSettled([started, loaded()]).then(() => registerWorker(container));
 }

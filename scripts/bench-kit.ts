@@ -9,6 +9,8 @@ export const PHONE = {
   deviceScaleFactor: 2,
   isMobile: true,
   hasTouch: true,
+  // the offline worker's first-visit reload would cut a measure short; its figures are bench-delivery.ts's
+  serviceWorkers: "block" as const,
 };
 
 export const ms = (n: number): string => `${n.toFixed(1)} ms`;

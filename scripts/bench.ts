@@ -9,6 +9,7 @@ import { CHROMIUM_ARGS, chromiumPath } from "../e2e/harness";
 import { startSite } from "../site/server";
 import { categoryOpen } from "./bench-category";
 import { creatorFigures } from "./bench-creator";
+import { deliveryFigures } from "./bench-delivery";
 import { heroIdle, heroRebuilds } from "./bench-hero";
 import { change, kb, ms, PHONE, pct, WATCH, type Win } from "./bench-kit";
 
@@ -183,6 +184,7 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_ARGS] });
   try {
     await coldStart(browser, site.url);
+    await deliveryFigures(browser, site.url, row);
     await rebuilds(browser, site.url, setLive);
     await firstPaintImages(browser, site.url);
     await heap(browser, site.url, setLive);
