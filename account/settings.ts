@@ -57,7 +57,19 @@ let checks = 0;
 
 /** opens Settings once the shell has said whether the app runs installed */
 export async function openSettings(): Promise<void> {
+  (await settingsReady())();
+}
+
+/**
+ * asks the shell first, then gives the opener of the sheet: whoever opens Settings in place of another sheet
+ * closes that one and opens this in one go
+ */
+export async function settingsReady(): Promise<() => void> {
   const known = await installedApp();
+  return () => showSettings(known);
+}
+
+function showSettings(known: Installed): void {
   open?.close();
   app = known;
   const o = openOverlay(

@@ -9,7 +9,7 @@ import { num } from "../feed/read";
 import type { Profile } from "../feed/types";
 import { av, type Overlay, openOverlay } from "../screens/fragments";
 import { html, type Markup } from "../screens/html";
-import { openSettings } from "./settings";
+import { openSettings, settingsReady } from "./settings";
 import { signOut } from "./signout";
 
 export interface Level {
@@ -128,7 +128,17 @@ export function miAction(label: string): void {
 }
 
 onAct("mi", (label) => {
-  open?.close();
+  const sheet = open;
+  // Settings first asks the shell: this sheet stays until Settings can take its place in the same moment, so
+  // the history entry this one gives back and the one Settings takes never cross
+  if (label === "Settings") {
+    void settingsReady().then((show) => {
+      sheet?.close();
+      show();
+    });
+    return;
+  }
+  sheet?.close();
   miAction(label);
 });
 onAct("signin", () => navigate(siteUrl("/auth/discord/start?app=1")));

@@ -1,10 +1,11 @@
 // the app's composition root: registers each room's views and duties, then boots
+import { openSheet, setRewardsOpener } from "../account/sheet";
 import { installCategoryPage } from "../categories/page";
 import { creatorView } from "../creator/page";
-import { refreshRewBadge, startRewardSession } from "../drops";
-import { openSheet } from "../account/sheet";
 import { checkNativeUpdate } from "../delivery/banners";
 import { startDelivery } from "../delivery/register";
+import { refreshRewBadge, startRewardSession } from "../drops";
+import { openRewards } from "../drops/rewards";
 import { loadAllVids } from "../hero/library";
 import { loadPresence, renderOnline } from "../hero/online";
 import { initVidHero } from "../hero/view";
@@ -32,6 +33,7 @@ duties.loadPresence = () => void loadPresence();
 duties.startRewardSession = startRewardSession;
 duties.refreshRewBadge = () => void refreshRewBadge();
 onAct("account", () => openSheet());
+setRewardsOpener(() => void openRewards());
 duties.checkNativeUpdate = () => void checkNativeUpdate();
 
 const started = new Promise<void>((done) => {

@@ -118,6 +118,27 @@ describe("Settings", () => {
     expect(s.collected.errors.filter((e) => !e.includes("500"))).toEqual([]);
   });
 
+  it("opened from the menu, it holds one entry of the history: Back closes it and nothing stale is left", async () => {
+    const s = await session();
+    await signIn(s.page, s.site, "fan-ole");
+    const before = await s.page.evaluate(() => history.length);
+    await s.page.locator("#tq-avatar").click();
+    await sheet(s.page).locator('[data-v="Settings"]').click();
+    await settings(s.page).waitFor();
+    await s.page.waitForTimeout(200);
+    expect(await settings(s.page).count()).toBe(1);
+    await s.page.goBack();
+    await expect.poll(() => settings(s.page).count()).toBe(0);
+    expect(await sheet(s.page).count()).toBe(0);
+    expect(new URL(s.page.url()).pathname).toBe("/app/");
+    await s.page.locator("#tq-avatar").click();
+    await sheet(s.page).waitFor();
+    await s.page.goBack();
+    await expect.poll(() => sheet(s.page).count()).toBe(0);
+    expect(new URL(s.page.url()).pathname).toBe("/app/");
+    expect(await s.page.evaluate(() => history.length)).toBeLessThanOrEqual(before + 1);
+  });
+
   it("installed with an older build: downloads the newer one through the shell's browser", async () => {
     const s = await session();
     await s.context.addInitScript(`window.__opened = [];

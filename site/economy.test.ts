@@ -312,7 +312,7 @@ describe("the sign-in stand-in", () => {
     });
   });
 
-  it("the session cookie is signed, http-only and same-site lax", async () => {
+  it("the session cookie is signed and http-only, and reaches the native shells' pages", async () => {
     const res = await fetch(`${site.url}/auth/discord/demo`, {
       method: "POST",
       redirect: "manual",
@@ -321,7 +321,8 @@ describe("the sign-in stand-in", () => {
     });
     const set = res.headers.get("set-cookie") ?? "";
     expect(set).toMatch(/HttpOnly/);
-    expect(set).toMatch(/SameSite=Lax/);
+    expect(set).toMatch(/SameSite=None/);
+    expect(set).toMatch(/Secure/);
     expect(set).toMatch(/^tq_session=[^.;]+\.[^;]+;/);
   });
 

@@ -195,8 +195,11 @@ describe("the control endpoint", () => {
     ]);
   });
 
-  it("refuses a fault on a path outside the api", async () => {
-    expect((await postJson(site, "/__control/fault", { path: "/app/", mode: "500" })).status).toBe(400);
+  it("refuses a fault on a path outside the api and the app's files", async () => {
+    for (const path of ["/assets/x.png", "/auth/discord/start", "/application"])
+      expect((await postJson(site, "/__control/fault", { path, mode: "500" })).status).toBe(400);
+    expect((await postJson(site, "/__control/fault", { path: "/app/app.js", mode: "500" })).status).toBe(200);
+    await postJson(site, "/__control/fault", { path: "/app/app.js", mode: "none" });
   });
 
   it("is not there unless the site starts in test mode", async () => {
