@@ -44,7 +44,10 @@ function videosOf(c: DemoCreator, index: number): DemoVideo[] {
   const game = c.feeds[0]?.game ?? "";
   const out: DemoVideo[] = [];
   for (let i = 0; i < count; i++) {
-    const title = `${pick(next, WORDS)} — ${i === 0 && game ? game : pick(next, OTHER_GAMES) || "Just chatting"} #${count - i}`;
+    // the title names the game the upload is tagged with, so a category's clips read as that game's
+    const word = pick(next, WORDS);
+    const tag = i % 3 === 0 ? game : pick(next, OTHER_GAMES);
+    const title = `${word} — ${tag || "Just chatting"} #${count - i}`;
     const thumb = art(`/assets/demo/thumb/${slugOf(c.tq_id)}-${i}.jpg`, "thumb", title);
     const ageHours =
       c.tq_id === "tq-oskar" ? null : Math.round((index + 1) * 3 + i * (20 + next() * 30) + next() * 5);
@@ -54,7 +57,7 @@ function videosOf(c: DemoCreator, index: number): DemoVideo[] {
       url: "",
       title,
       thumb,
-      game: i % 3 === 0 ? game : pick(next, OTHER_GAMES),
+      game: tag,
       ageHours,
     };
     if (SITE_UPLOADERS.has(c.tq_id) && i < 2) {
