@@ -200,6 +200,30 @@ describe("the creator page", () => {
     expect(Math.abs((await body(s.page).evaluate((b) => b.scrollTop)) - browseAt)).toBeLessThanOrEqual(2);
   });
 
+  it("← over a category page returns to it, scrolled where it was left", async () => {
+    const s = await session("demo");
+    await setLive(s.site, ["tq-asa"]);
+    const live = (await (await fetch(`${s.site.url}/api/town/creators`)).json()) as {
+      creators: { tq_id: string; game: string }[];
+    };
+    const game = live.creators.find((c) => c.tq_id === "tq-asa")?.game ?? "";
+    expect(game).not.toBe("");
+    await openApp(s.page, s.site);
+    await s.page.locator(`#tq-cats .gcat[data-cat="${game}"]`).click();
+    const stream = s.page.locator('.cat-page [data-watch="tq-asa"]').last();
+    await stream.waitFor();
+    await stream.scrollIntoViewIfNeeded();
+    const at = await body(s.page).evaluate((b) => b.scrollTop);
+    expect(at).toBeGreaterThan(0);
+    await stream.click();
+    await s.page.getByRole("button", { name: "View creator page →" }).click();
+    await s.page.locator('#cp-page[data-tq="tq-asa"]').waitFor();
+    await s.page.locator(".cp-back").click();
+    await s.page.locator(".cat-page").waitFor();
+    expect(await s.page.locator("#cp-page").count()).toBe(0);
+    expect(Math.abs((await body(s.page).evaluate((b) => b.scrollTop)) - at)).toBeLessThanOrEqual(2);
+  });
+
   it("system Back closes the overlay on top first, then the creator page, back to where Home was scrolled", async () => {
     const s = await session("demo");
     await openApp(s.page, s.site);
