@@ -212,7 +212,13 @@ describe("the creator page", () => {
     await s.page.locator(`#tq-cats .gcat[data-cat="${game}"]`).click();
     const stream = s.page.locator('.cat-page [data-watch="tq-asa"]').last();
     await stream.waitFor();
-    await stream.scrollIntoViewIfNeeded();
+    // the category page is built again as each of its late answers lands: wait until they are in
+    await s.page.locator(".cat-bet, .cat-music").nth(1).waitFor();
+    await s.page.waitForTimeout(800);
+    await s.page.evaluate(() => {
+      const all = document.querySelectorAll('.cat-page [data-watch="tq-asa"]');
+      all[all.length - 1]?.scrollIntoView({ block: "center" });
+    });
     const at = await body(s.page).evaluate((b) => b.scrollTop);
     expect(at).toBeGreaterThan(0);
     await stream.click();
