@@ -110,6 +110,7 @@ describe("the offline worker", () => {
 
     await ctx.setOffline(true);
     const errors = collectErrors(page, site);
+    const since = (await requestLog(site, 0)).at(-1)?.seq ?? 0;
     await page.reload();
     await waitForFrame(page);
     // the shell and the catalogue come from the copies; the feed's data fails and the screens say so
@@ -118,6 +119,9 @@ describe("the offline worker", () => {
     await page.locator('[data-act="nav"][data-v="browse"]').click();
     await expect.poll(() => page.locator(".empty-h").first().textContent()).toBe("No live channels");
     expect(errors.errors.filter((e) => !e.includes("ERR_INTERNET_DISCONNECTED"))).toEqual([]);
+    // nothing of the app reached the site: the page, its style sheet and scripts and the catalogue were the
+    // copies (the catalogue's covers on the build origin travel through the harness, outside the browser)
+    expect((await requestLog(site, since)).filter((e) => /^\/ap[ip]\//.test(e.path))).toEqual([]);
     await ctx.close();
   });
 
