@@ -96,11 +96,12 @@ describe("the account sheet", () => {
     expect(sheet()?.querySelector(".lv-p")).toBeNull();
   });
 
-  it("shows markup in a name as text", () => {
-    S.me = { tq_id: '"><img src=x>', username: "<b>bold</b>", avatar: "" };
+  it("shows markup in a name as text, and places no avatar address that is not http(s)", () => {
+    S.me = { tq_id: '"><img src=x>', username: "<b>bold</b>", avatar: "javascript:alert(1)" };
     openSheet();
     expect(text(".acct-name")).toBe("<b>bold</b>");
     expect(sheet()?.querySelector("b, img")).toBeNull();
+    expect(text(".av-acct")).toBe("<");
   });
 
   it("signed out: the welcome, the sign-in button and Drops & rewards only", () => {

@@ -1,7 +1,7 @@
 // the account sheet, the fan's menu: who is signed in with the level synced from the site's profile, or the
 // offer to sign in with Discord through the site. opened by the avatar in the top bar and the "＋" of the
 // bottom bar.
-import { navigate } from "../core/dom";
+import { navigate, safeSrc } from "../core/dom";
 import { siteUrl } from "../core/site";
 import { S } from "../core/state";
 import { onAct } from "../core/wire";
@@ -78,7 +78,7 @@ export function openSheet(): void {
   open?.close();
   const me = S.me;
   const content = me
-    ? html`<div class="acct-head">${av(me.avatar, me.username, "acct")}<div class="acct-who">
+    ? html`<div class="acct-head">${av(safeSrc(me.avatar), me.username, "acct")}<div class="acct-who">
         <h2 class="acct-name">${me.username}</h2><p class="acct-id">${me.tq_id}</p></div></div>
       ${S.profile ? levelBlock(S.profile) : ""}
       <p class="acct-note">Your TQ level — synced with your VO-DIV profile across every TQ app.</p>

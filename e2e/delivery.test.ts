@@ -6,7 +6,7 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { extname, join, normalize } from "node:path";
 import { chromium, type Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { handBack } from "../site/auth/providers";
 import {
   BUILD_ORIGIN,
@@ -94,8 +94,11 @@ describe("the installable app", () => {
 });
 
 describe("the offline worker", () => {
-  let site: RunningSite;
-  afterAll(async () => site?.close());
+  let site: RunningSite | undefined;
+  afterEach(async () => {
+    await site?.close();
+    site = undefined;
+  });
 
   it("reloads the first visit once when it takes over, and starts the app offline after that", async () => {
     site = await startTestSite("demo");
@@ -122,6 +125,22 @@ describe("the offline worker", () => {
     // nothing of the app reached the site: the page, its style sheet and scripts and the catalogue were the
     // copies (the catalogue's covers on the build origin travel through the harness, outside the browser)
     expect((await requestLog(site, since)).filter((e) => /^\/ap[ip]\//.test(e.path))).toEqual([]);
+    await ctx.close();
+  });
+
+  it("installs even when a shell file fails, storing answers as they come", async () => {
+    site = await startTestSite("demo");
+    await fault(site, "/app/index.html", "500");
+    const ctx = await phoneContext(browser(), site, { worker: true });
+    const page = await ctx.newPage();
+    await page.goto(site.appUrl);
+    await controlled(page);
+    await page.waitForTimeout(500);
+    const kept = await page.evaluate(async () =>
+      (await (await caches.open("vuzero-1.0.9")).keys()).map((r) => new URL(r.url).pathname),
+    );
+    expect(kept).not.toContain("/app/index.html");
+    expect(kept).toEqual(expect.arrayContaining(["/app/", "/app/app.js", "/app/feed.js", "/app/app.css"]));
     await ctx.close();
   });
 
@@ -157,6 +176,8 @@ describe("the offline worker", () => {
     await page.waitForTimeout(500);
     const loads = countLoads(page);
 
+    // another surface of the same origin keeps its own cache through the app's updates
+    await page.evaluate(() => caches.open("studio-v3"));
     const sw = join(appDir, "sw.js");
     const code = readFileSync(sw, "utf8");
     expect(code).toContain("1.0.9");
@@ -167,7 +188,7 @@ describe("the offline worker", () => {
     await waitForFrame(page);
     await page.waitForTimeout(1500);
     expect(loads.n).toBe(1);
-    expect(await page.evaluate(() => caches.keys())).toEqual(["vuzero-1.0.10"]);
+    expect((await page.evaluate(() => caches.keys())).sort()).toEqual(["studio-v3", "vuzero-1.0.10"]);
     await ctx.close();
     rmSync(appDir, { recursive: true, force: true });
   });
