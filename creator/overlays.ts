@@ -63,7 +63,7 @@ export function openCardM(card: CollectibleCard | null | undefined): void {
       <div class="cd-art">${
         art
           ? html`<img src="${art}" alt="" decoding="async" data-fb="hide">`
-          : html`<span class="cd-ph" aria-hidden="true">🃏</span>`
+          : html`<span class="cd-ph emo" aria-hidden="true">🃏</span>`
       }</div>
       <div class="cd-body">
         <div class="cd-rarity">${rarity.toUpperCase()}</div>

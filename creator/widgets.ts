@@ -100,12 +100,13 @@ function films(movies: Raw[]): Markup | "" {
 }
 
 function cardSection(groups: CardGroup[]): Markup {
-  return html`<section class="sec cp-cards">${sectionHead({ title: "🃏 Card Collection" })}${groups.map(
+  // the joker is drawn from the colour emoji font: some text fonts carry a plain glyph of their own for it
+  return html`<section class="sec cp-cards"><div class="sec-h"><h2><span class="emo">🃏</span> Card Collection</h2></div>${groups.map(
     (g) =>
       html`<div class="cp-genre">${g.label ? html`<h3 class="cp-genre-h">${g.label}</h3>` : ""}<div class="cp-cgrid">${g.cards.map(
         (c) => {
           const art = safeSrc(c.art_url);
-          return html`<button type="button" class="cp-ct" data-card="${idText(c.id) ?? ""}"><span class="cp-ct-art"><span aria-hidden="true">🃏</span>${
+          return html`<button type="button" class="cp-ct" data-card="${idText(c.id) ?? ""}"><span class="cp-ct-art"><span class="emo" aria-hidden="true">🃏</span>${
             art ? html`<img src="${art}" alt="" loading="lazy" decoding="async" data-fb="hide">` : ""
           }</span><span class="cp-ct-n">${text(c.name)}</span><span class="cp-ct-r">${text(c.rarity).toUpperCase()}</span></button>`;
         },
