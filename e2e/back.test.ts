@@ -3,7 +3,7 @@
 // entry behind, tab switches and live refreshes add none, and the address stays "/app/".
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
-import { openApp, runTimers, setLive, useFileSession } from "./harness";
+import { openApp, runTimers, setLive, signIn, useFileSession } from "./harness";
 
 const s = useFileSession("demo");
 
@@ -13,13 +13,15 @@ const where = (page: Page): Promise<string> =>
     const o = [...document.querySelectorAll<HTMLElement>(".overlay")].pop();
     if (o) return `overlay:${o.dataset.overlay ?? "sheet"}`;
     if (document.querySelector("#tq-body .watch")) return "watch";
+    if (document.querySelector("#tq-body #cp-page")) return "creator";
     return document.querySelector<HTMLElement>("#tq-nav .nav-item.on")?.dataset.v ?? "?";
   });
 
-/** the site's front page, then the app: Back from Home lands on the site's page */
-async function start(page: Page, clock = false): Promise<void> {
+/** the site's front page, then the app (signed in as a demo fan, or not): Back from Home leaves the app */
+async function start(page: Page, clock = false, fan = ""): Promise<void> {
   await page.goto(`${s.site.url}/`);
-  await openApp(page, s.site, { clock });
+  if (fan) await signIn(page, s.site, fan, { clock });
+  else await openApp(page, s.site, { clock });
 }
 
 async function back(page: Page): Promise<void> {
@@ -54,9 +56,36 @@ interface Layer {
   shows: string;
   /** the layer's own close */
   close(page: Page): Promise<void>;
-  /** what its close, or Back, shows */
-  beneath: string;
+  /** what its close, or Back, shows, and then each further Back down to Home (the next one leaves) */
+  trail: string[];
+  /** signed in as this demo fan */
+  fan?: string;
 }
+
+const creatorPage = async (p: Page, from: "home" | "browse"): Promise<void> => {
+  if (from === "browse") {
+    await bottom(p, "Browse");
+    await tab(p, "Content Creators");
+  }
+  await p.locator('#tq-body .cc-card[data-creator="tq-asa"]').first().click();
+  await p.locator("#cp-page").waitFor();
+};
+const overCreator = async (p: Page, sel: string, mark: string): Promise<void> => {
+  await creatorPage(p, "home");
+  await p.locator(`#cp-page ${sel}`).first().click();
+  await p.locator(`[data-overlay="${mark}"]`).waitFor();
+};
+const backdrop = (mark: string) => (p: Page) =>
+  p.locator(`[data-overlay="${mark}"]`).click({ position: { x: 8, y: 8 } });
+const rewards = async (p: Page): Promise<void> => {
+  await p.locator("#tq-gift").click();
+  await p.locator('[data-overlay="rewards"]').waitFor();
+};
+const overRewards = async (p: Page, rew: string, mark: string): Promise<void> => {
+  await rewards(p);
+  await p.locator(`[data-overlay="rewards"] [data-rew="${rew}"]`).click();
+  await p.locator(`[data-overlay="${mark}"]`).waitFor();
+};
 
 const LAYERS: Layer[] = [
   {
@@ -67,7 +96,7 @@ const LAYERS: Layer[] = [
     },
     shows: "watch",
     close: (p) => p.getByRole("button", { name: "Back" }).click(),
-    beneath: "home",
+    trail: ["home"],
   },
   {
     name: "the Watch screen over Browse",
@@ -78,28 +107,28 @@ const LAYERS: Layer[] = [
     },
     shows: "watch",
     close: (p) => p.getByRole("button", { name: "Back" }).click(),
-    beneath: "browse",
+    trail: ["browse", "home"],
   },
   {
     name: "the video sheet over Browse",
     open: openClip,
     shows: "overlay:video",
     close: (p) => p.getByRole("button", { name: "Close video" }).click(),
-    beneath: "browse",
+    trail: ["browse", "home"],
   },
   {
     name: "the video sheet closed on its backdrop",
     open: openClip,
     shows: "overlay:video",
     close: (p) => p.locator('[data-overlay="video"]').click({ position: { x: 8, y: 8 } }),
-    beneath: "browse",
+    trail: ["browse", "home"],
   },
   {
     name: "the video sheet closed with Escape",
     open: openClip,
     shows: "overlay:video",
     close: (p) => p.keyboard.press("Escape"),
-    beneath: "browse",
+    trail: ["browse", "home"],
   },
   ...(["Browse", "Following", "Search"] as const).map(
     (label): Layer => ({
@@ -108,16 +137,99 @@ const LAYERS: Layer[] = [
       shows: label.toLowerCase(),
       close: (p) =>
         label === "Search" ? p.getByRole("button", { name: "Close" }).click() : bottom(p, "Home"),
-      beneath: "home",
+      trail: ["home"],
     }),
   ),
+  {
+    name: "the creator page over Home",
+    open: (p) => creatorPage(p, "home"),
+    shows: "creator",
+    close: (p) => p.locator(".cp-back").click(),
+    trail: ["home"],
+  },
+  {
+    name: "the creator page over Browse",
+    open: (p) => creatorPage(p, "browse"),
+    shows: "creator",
+    close: (p) => p.locator(".cp-back").click(),
+    trail: ["browse", "home"],
+  },
+  {
+    name: "the Watch screen opened from a creator page",
+    open: async (p) => {
+      await creatorPage(p, "browse");
+      await p.locator(".cp-watch").click();
+      await p.locator("#tq-body .watch").waitFor();
+    },
+    shows: "watch",
+    close: (p) => p.getByRole("button", { name: "Back" }).click(),
+    // the Watch screen takes the creator page's place, as "←" shows
+    trail: ["browse", "home"],
+  },
+  {
+    name: "the photo viewer over a creator page",
+    open: (p) => overCreator(p, ".cp-ph", "photo"),
+    shows: "overlay:photo",
+    close: (p) => p.locator('[data-overlay="photo"] .pv-img').click(),
+    trail: ["creator", "home"],
+  },
+  {
+    name: "a team's popout over a creator page",
+    open: (p) => overCreator(p, ".cp-team-row", "team"),
+    shows: "overlay:team",
+    close: backdrop("team"),
+    trail: ["creator", "home"],
+  },
+  {
+    name: "a card's detail over a creator page",
+    open: (p) => overCreator(p, ".cp-ct", "card"),
+    shows: "overlay:card",
+    close: backdrop("card"),
+    trail: ["creator", "home"],
+  },
+  {
+    name: "the Drops & Rewards sheet, signed out",
+    open: rewards,
+    shows: "overlay:rewards",
+    close: backdrop("rewards"),
+    trail: ["home"],
+  },
+  {
+    name: "the Drops & Rewards sheet, closed with ✕",
+    fan: "fan-mira",
+    open: rewards,
+    shows: "overlay:rewards",
+    close: (p) => p.locator('[data-overlay="rewards"] [data-rew="x"]').click(),
+    trail: ["home"],
+  },
+  {
+    name: "the Rewards Log over the Drops & Rewards sheet",
+    fan: "fan-mira",
+    open: (p) => overRewards(p, "logs", "reward-log"),
+    shows: "overlay:reward-log",
+    close: backdrop("reward-log"),
+    trail: ["overlay:rewards", "home"],
+  },
+  {
+    name: "the pack reveal over the pack sheet",
+    fan: "fan-mira",
+    open: async (p) => {
+      await overRewards(p, "packs", "packs");
+      await p.locator('[data-overlay="packs"] .pk-open').first().click();
+      await p.locator('[data-overlay="reveal"]').waitFor();
+    },
+    shows: "overlay:reveal",
+    close: (p) => p.locator('[data-overlay="reveal"] [data-rv="ok"]').click(),
+    trail: ["overlay:packs", "overlay:rewards", "home"],
+  },
 ];
 
-/** Back from what lies beneath a layer, down to the site's page */
-async function backToSite(page: Page, beneath: string): Promise<void> {
-  if (beneath !== "home") {
+/** Back along the rest of a trail, then once more: the site's page */
+async function backAlong(page: Page, trail: string[]): Promise<void> {
+  for (const next of trail) {
     await back(page);
-    expect(await where(page)).toBe("home");
+    expect(await where(page)).toBe(next);
+    expect(new URL(page.url()).pathname).toBe("/app/");
   }
   await back(page);
   expect(left(page)).toBe(true);
@@ -125,22 +237,20 @@ async function backToSite(page: Page, beneath: string): Promise<void> {
 
 describe("system Back", () => {
   it.each(LAYERS)("closes $name as its own control does, and then goes on down", async (l) => {
-    await start(s.page);
+    await start(s.page, false, l.fan);
     await l.open(s.page);
     expect(await where(s.page)).toBe(l.shows);
-    await back(s.page);
-    expect(await where(s.page)).toBe(l.beneath);
-    expect(new URL(s.page.url()).pathname).toBe("/app/");
-    await backToSite(s.page, l.beneath);
+    await backAlong(s.page, l.trail);
     expect(s.collected.errors).toEqual([]);
   });
 
   it.each(LAYERS)("after $name is closed by its own control, one Back leaves nothing stale", async (l) => {
-    await start(s.page);
+    await start(s.page, false, l.fan);
     await l.open(s.page);
     await l.close(s.page);
-    expect(await where(s.page)).toBe(l.beneath);
-    await backToSite(s.page, l.beneath);
+    const [beneath, ...rest] = l.trail;
+    expect(await where(s.page)).toBe(beneath);
+    await backAlong(s.page, rest);
   });
 
   it("takes no entry for a tab switch, a switch between main views or a live refresh", async () => {
