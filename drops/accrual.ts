@@ -140,7 +140,7 @@ export function startRewardSession(): void {
   window.addEventListener("pagehide", onPageHide);
 }
 
-/** tests only: the timers and listeners go, the state stays for the test to read */
+/** tests only: the timers and listeners go, the state stays for inspection */
 export function stopRewardSession(): void {
   for (const t of timers) clearInterval(t);
   timers = [];

@@ -1,6 +1,6 @@
 // the hero's markup: stage with label, info and bar; the controls; the rail of thumbnails
 import { api } from "../core/api";
-import { el, navigate } from "../core/dom";
+import { el, navigate, safeSrc } from "../core/dom";
 import { onAct } from "../core/wire";
 import { vhYtId } from "../feed/embed";
 import { num } from "../feed/read";
@@ -19,8 +19,9 @@ const cut = (s: string, n: number): string => Array.from(s).slice(0, n).join("")
 /** the rail thumbnail of item i; its name is the text it shows */
 export function vhThumb(v: Video, i: number): Markup {
   const title = v.title || "Video";
+  const thumb = safeSrc(v.thumb);
   return html`<button type="button" class="vh-th${i === H.idx ? " on" : ""}" data-act="vhThumb" data-v="${i}">
-    <span class="vh-th-img">${v.thumb ? html`<img src="${v.thumb}" alt="" loading="lazy" decoding="async" data-fb="hide">` : html`<span aria-hidden="true">🎬</span>`}</span>
+    <span class="vh-th-img">${thumb ? html`<img src="${thumb}" alt="" loading="lazy" decoding="async" data-fb="hide">` : html`<span aria-hidden="true">🎬</span>`}</span>
     <span class="vh-th-t">${cut(title, 40)}</span></button>`;
 }
 

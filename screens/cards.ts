@@ -1,5 +1,7 @@
 // the cards: pure functions from a record to markup. A card says what a tap does by its tap target.
 // Every card is a button whose name is its visible text, read in the order it is seen.
+
+import { safeSrc } from "../core/dom";
 import { fmtN } from "../feed/format";
 import { truth } from "../feed/read";
 import type { MergedCreator, RosterCreator, Video } from "../feed/types";
@@ -8,12 +10,14 @@ import { html, type Markup } from "./html";
 
 /** a record of another kind may lack fields: they count as empty, zero or false */
 const t = (v: unknown): string => (typeof v === "string" ? v : "");
+/** an image address that may be placed, else empty: a card then shows what it shows without one */
+const img = (v: unknown): string => safeSrc(v) ?? "";
 const n = (v: unknown): number => (typeof v === "number" ? v : 0);
 
 /** live card */
 export function dadeCard(c: MergedCreator): Markup {
   const name = t(c.name);
-  const thumb = t(c.thumb);
+  const thumb = img(c.thumb);
   return html`<button type="button" class="dade-card" data-watch="${c.tq_id}">
     <div class="thumb">${thumb ? html`<img src="${thumb}" alt="" loading="lazy" decoding="async" data-fb="hide">` : html`<span class="thumb-ph" aria-hidden="true">📺</span>`}
       <span class="badge-live">DADE</span><span class="watching"><span class="live-dot" aria-hidden="true"></span>${fmtN(c.viewers)} watching</span></div>
@@ -39,8 +43,9 @@ export function rowCard(c: MergedCreator): Markup {
 
 /** video card */
 export function videoCard(v: Video): Markup {
+  const thumb = img(v.thumb);
   return html`<button type="button" class="video-card" data-video="${v.url}">
-    <div class="thumb">${v.thumb ? html`<img src="${v.thumb}" alt="" loading="lazy" decoding="async" data-fb="hide">` : html`<span class="thumb-ph" aria-hidden="true">🎬</span>`}</div>
+    <div class="thumb">${thumb ? html`<img src="${thumb}" alt="" loading="lazy" decoding="async" data-fb="hide">` : html`<span class="thumb-ph" aria-hidden="true">🎬</span>`}</div>
     <div class="card-info">${av(v.avatar, v.creatorName)}<div class="card-txt"><div class="card-title">${v.title}</div><div class="card-name">${v.creatorName ?? ""}</div></div></div>
   </button>`;
 }
@@ -50,10 +55,12 @@ export function ccCard(c: RosterCreator | MergedCreator): Markup {
   const feeds = Array.isArray(c.feeds) ? c.feeds : [];
   const liveFeeds = feeds.some((f) => truth(f?.dade));
   const frame = c.official ? " cc-official" : c.any_dade ? " cc-live" : "";
+  const bg = img(c.bg);
+  const avatar = img(c.avatar);
   return html`<button type="button" class="cc-card${frame}" data-creator="${c.tq_id}">
-    ${c.bg ? html`<img class="cc-bg" src="${c.bg}" alt="" loading="lazy" decoding="async">` : ""}<div class="cc-scrim"></div>
+    ${bg ? html`<img class="cc-bg" src="${bg}" alt="" loading="lazy" decoding="async">` : ""}<div class="cc-scrim"></div>
     ${liveFeeds ? html`<span class="pill-live">DADE</span>` : ""}
-    ${c.avatar ? html`<img class="cc-av" src="${c.avatar}" alt="" loading="lazy" decoding="async">` : ""}
+    ${avatar ? html`<img class="cc-av" src="${avatar}" alt="" loading="lazy" decoding="async">` : ""}
     <div class="cc-band">${c.official ? html`<span class="badge-official">👑 OFFICIAL</span>` : ""}<div class="cc-name">${c.handle || c.name}</div>${
       c.tagline ? html`<div class="cc-tag">${c.tagline}</div>` : ""
     }${c.content_type ? html`<div class="cc-type">${c.content_type}</div>` : ""}</div>

@@ -1,6 +1,7 @@
 // players shared by the Watch screen, the hero and the category page: outside players in a frame,
 // playlists and files in a video element. The HLS library is not part of the page: it is fetched
 // once, on demand, from beside the page, and only when the browser cannot play HLS by itself.
+import { safeSrc } from "../core/dom";
 import type { Embed } from "../feed/types";
 import { html, type Markup, raw } from "./html";
 
@@ -22,12 +23,13 @@ export interface PlayerOpts {
  */
 export function playerMarkup(e: Embed, o: PlayerOpts): Markup {
   if (e.type === "iframe") {
-    // youtube refuses to play (error 153) when no referrer reaches it
-    return html`<iframe class="${o.cls ?? ""}" src="${e.src}" title="${o.title}" allow="${FRAME_ALLOW}" allowfullscreen
+    // youtube refuses to play (error 153) when no referrer reaches it; an address that may not stand as a
+    // frame source leaves the frame empty
+    return html`<iframe class="${o.cls ?? ""}"${srcAttr(e.src)} title="${o.title}" allow="${FRAME_ALLOW}" allowfullscreen
       referrerpolicy="strict-origin-when-cross-origin"></iframe>`;
   }
   return html`<video class="${o.cls ?? ""}" controls autoplay playsinline preload="auto"${o.muted ? raw(" muted") : ""}${
-    o.poster ? html` poster="${o.poster}"` : ""
+    safeSrc(o.poster) ? html` poster="${safeSrc(o.poster)}"` : ""
   } aria-label="${o.title}"></video>`;
 }
 
@@ -115,8 +117,15 @@ export function detachMedia(v: HTMLMediaElement): void {
   }
 }
 
+const srcAttr = (address: string): Markup => {
+  const src = safeSrc(address);
+  return src ? html` src="${src}"` : raw("");
+};
+
+/** the element plays the address itself; one that may not stand as a media source is not given */
 function direct(v: HTMLVideoElement, src: string): void {
-  if (src) v.src = src;
+  const ok = safeSrc(src);
+  if (ok) v.src = ok;
 }
 
 /**
@@ -126,7 +135,7 @@ function direct(v: HTMLVideoElement, src: string): void {
  */
 export async function attachMedia(v: HTMLVideoElement, e: Embed, fallback: string = e.src): Promise<void> {
   sweep();
-  if (e.type !== "hls") {
+  if (e.type !== "hls" || !safeSrc(e.src)) {
     direct(v, e.src);
     return;
   }

@@ -9,15 +9,23 @@ import { build } from "esbuild";
 
 const local = process.argv.includes("--local");
 const port = process.env.PORT || "8080";
-const origin = (
-  local ? `http://localhost:${port}` : process.env.SITE_ORIGIN || "https://tarquell.com"
-).replace(/\/+$/, "");
+let origin = local ? `http://localhost:${port}` : process.env.SITE_ORIGIN || "https://tarquell.com";
+// the origin goes into the page's policy and the scripts: only a plain http(s) origin, written as browsers do
+const parsed = URL.canParse(origin) ? new URL(origin) : null;
+if (!parsed || !/^https?:$/.test(parsed.protocol) || `${parsed.origin}/` !== parsed.href)
+  throw new Error(`SITE_ORIGIN must be an http(s) origin such as https://tarquell.com, not ${origin}`);
+origin = parsed.origin;
 const word = local ? "localhost" : process.env.SITE_WORD || "tarquell";
 const out = "dist/app";
 
 rmSync(out, { recursive: true, force: true });
 mkdirSync(out, { recursive: true });
 cpSync("public", out, { recursive: true, filter: (src) => !src.endsWith(".css") });
+// the page may talk to its own origin and to the site of this build, and to nothing else
+const page = readFileSync(`${out}/index.html`, "utf8");
+const connect = /connect-src [^;"]*/;
+if (!connect.test(page)) throw new Error("public/index.html: the policy has no connect-src");
+writeFileSync(`${out}/index.html`, page.replace(connect, `connect-src 'self' ${origin}`));
 // the catalogue's own covers live on the site host: point them at the origin of this build
 const catalogue = JSON.parse(readFileSync("public/categories.json", "utf8"));
 for (const c of catalogue)
