@@ -66,6 +66,29 @@ const SCREENS: [string, (page: Page) => Promise<void>][] = [
   ["Watch (outside player)", (p) => watch(p, "tq-chloe")],
   ["Watch (cannot embed)", (p) => watch(p, "tq-nour")],
   [
+    "a category page (Minecraft)",
+    async (p) => {
+      await p.locator('#tq-cats .gcat[data-cat="Minecraft"]').click();
+      await p.locator(".cat-page .cat-bet, .cat-page .cat-music").first().waitFor();
+    },
+  ],
+  [
+    "a category page with store media (Conan Exiles)",
+    async (p) => {
+      await p.locator('#tq-cats .gcat[data-cat="Conan Exiles"]').click();
+      await p.locator("#tq-cat-strip .cat-th").first().waitFor();
+    },
+  ],
+  [
+    "a screenshot's lightbox",
+    async (p) => {
+      await p.locator('#tq-cats .gcat[data-cat="Conan Exiles"]').click();
+      await p.locator("#tq-cat-strip .cat-th").nth(3).click();
+      await p.locator("#tq-cat-stage .cat-shot").click();
+      await p.getByRole("dialog", { name: "Screenshot" }).waitFor();
+    },
+  ],
+  [
     "the video sheet",
     async (p) => {
       await bottom(p, "Browse");

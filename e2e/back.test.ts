@@ -14,6 +14,7 @@ const where = (page: Page): Promise<string> =>
     if (o) return `overlay:${o.dataset.overlay ?? "sheet"}`;
     if (document.querySelector("#tq-body .watch")) return "watch";
     if (document.querySelector("#tq-body #cp-page")) return "creator";
+    if (document.querySelector("#tq-body .cat-page")) return "category";
     return document.querySelector<HTMLElement>("#tq-nav .nav-item.on")?.dataset.v ?? "?";
   });
 
@@ -69,6 +70,10 @@ const creatorPage = async (p: Page, from: "home" | "browse"): Promise<void> => {
   }
   await p.locator('#tq-body .cc-card[data-creator="tq-asa"]').first().click();
   await p.locator("#cp-page").waitFor();
+};
+const categoryPage = async (p: Page, name: string): Promise<void> => {
+  await p.locator(`#tq-cats .gcat[data-cat="${name}"]`).click();
+  await p.locator(".cat-page .cat-title", { hasText: name }).waitFor();
 };
 const overCreator = async (p: Page, sel: string, mark: string): Promise<void> => {
   await creatorPage(p, "home");
@@ -186,6 +191,37 @@ const LAYERS: Layer[] = [
     shows: "overlay:card",
     close: backdrop("card"),
     trail: ["creator", "home"],
+  },
+  {
+    name: "the category page over Home",
+    open: (p) => categoryPage(p, "Minecraft"),
+    shows: "category",
+    // its "←" opens Browse on Categories, a main view of its own
+    close: (p) => p.locator(".cat-back").click(),
+    trail: ["browse", "home"],
+  },
+  {
+    name: "the Watch screen over a category page",
+    open: async (p) => {
+      await categoryPage(p, "Minecraft");
+      await p.locator(".cat-page [data-watch]").first().click();
+      await p.locator("#tq-body .watch").waitFor();
+    },
+    shows: "watch",
+    close: (p) => p.getByRole("button", { name: "Back" }).click(),
+    trail: ["category", "browse", "home"],
+  },
+  {
+    name: "the lightbox over a category page",
+    open: async (p) => {
+      await categoryPage(p, "Conan Exiles");
+      await p.locator("#tq-cat-strip .cat-th").nth(3).click();
+      await p.locator("#tq-cat-stage .cat-shot").click();
+      await p.getByRole("dialog", { name: "Screenshot" }).waitFor();
+    },
+    shows: "overlay:sheet",
+    close: (p) => p.getByRole("button", { name: "Close screenshot" }).click(),
+    trail: ["category", "browse", "home"],
   },
   {
     name: "the Drops & Rewards sheet, signed out",

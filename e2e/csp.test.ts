@@ -153,6 +153,32 @@ async function creatorPages(w: Walker): Promise<void> {
   }
 }
 
+/** the first category pages of Home's reel, every item of their media strip, and a screenshot's lightbox */
+async function categoryPages(w: Walker): Promise<void> {
+  const p = w.s.page;
+  for (let i = 0; i < 3; i++) {
+    await bottom(p, "home");
+    const tile = p.locator("#tq-cats .gcat").nth(i);
+    await tile.waitFor();
+    await tile.click();
+    if (!(await p.locator(".cat-page").count())) return;
+    await p.waitForTimeout(400);
+    await w.stop(`category page #${i}`);
+    const ths = p.locator("#tq-cat-strip .cat-th");
+    for (let j = 0; j < (await ths.count()); j++) {
+      await ths.nth(j).click();
+      await w.stop(`category page #${i} › media ${j}`);
+    }
+    if (await p.locator("#tq-cat-stage .cat-shot").count()) {
+      await p.locator("#tq-cat-stage .cat-shot").click();
+      await p.getByRole("dialog", { name: "Screenshot" }).waitFor();
+      await w.stop(`category page #${i} › lightbox`);
+      await p.keyboard.press("Escape");
+    }
+    await p.locator(".cat-back").click();
+  }
+}
+
 /** the gift button's sheet; signed in also the log, the packs and a reveal */
 async function dropsSheets(w: Walker, signedIn: boolean): Promise<void> {
   const p = w.s.page;
@@ -197,6 +223,7 @@ describe("the Content-Security-Policy", () => {
       await watchScreens(w);
       await videoSheet(w);
       await creatorPages(w);
+      await categoryPages(w);
       await dropsSheets(w, false);
       await signIn(s.page, s.site, "fan-mira");
       await w.stop("Home, signed in");
@@ -206,11 +233,12 @@ describe("the Content-Security-Policy", () => {
       expect(w.dialogs).toEqual([]);
       // the walk reached what it meant to
       expect(w.seen).toEqual(expect.arrayContaining(["Home", "Watch #0", "Drops & Rewards", "Card Packs"]));
+      expect(w.seen).toEqual(expect.arrayContaining(["creator page #0", "category page #0"]));
     },
     240_000,
   );
 
-  it("names only the page's own origin and the site's in connect-src", async () => {
+  it("names only the page's own origin and the site's in connect-src, and refuses inline styles", async () => {
     const s = await session("demo");
     await openApp(s.page, s.site);
     const policy = await s.page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute("content");
@@ -222,5 +250,19 @@ describe("the Content-Security-Policy", () => {
     );
     expect(directives["connect-src"]).toEqual(["'self'", "http://localhost:8080"]);
     expect(directives["script-src"]).toEqual(["'self'"]);
+    expect(directives["style-src"]).toEqual(["'self'"]);
+    // a style attribute placed in markup is refused (the app sets such values through the DOM)
+    await s.context.addInitScript(LISTEN);
+    await s.page.reload();
+    await s.page.locator("#tq-nav").waitFor();
+    const inline = () =>
+      s.page.evaluate(() => window.__csp.filter((v) => v.startsWith("style-src-attr")).length);
+    const before = await inline();
+    await s.page.evaluate(() => {
+      const d = document.createElement("div");
+      d.innerHTML = '<p style="color: red">x</p>';
+      document.body.append(d);
+    });
+    await expect.poll(inline).toBe(before + 1);
   });
 });
