@@ -224,6 +224,29 @@ const LAYERS: Layer[] = [
     trail: ["category", "browse", "home"],
   },
   {
+    name: "the account sheet, signed out",
+    open: async (p) => {
+      await p.locator("#tq-avatar").click();
+      await p.locator('[data-overlay="account"]').waitFor();
+    },
+    shows: "overlay:account",
+    close: backdrop("account"),
+    trail: ["home"],
+  },
+  {
+    name: "Settings, in the account sheet's place",
+    fan: "fan-mira",
+    open: async (p) => {
+      await bottom(p, "Browse");
+      await p.locator("#tq-nav .nav-plus").click();
+      await p.locator('[data-overlay="account"] [data-v="Settings"]').click();
+      await p.locator('[data-overlay="settings"]').waitFor();
+    },
+    shows: "overlay:settings",
+    close: backdrop("settings"),
+    trail: ["browse", "home"],
+  },
+  {
     name: "the Drops & Rewards sheet, signed out",
     open: rewards,
     shows: "overlay:rewards",
