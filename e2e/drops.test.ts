@@ -15,11 +15,14 @@ import {
 
 const session = useTestSessions();
 
-/** fake time in steps of at most 10 s, with a short real pause, so answers arrive between the steps */
-async function forward(page: Page, ms: number): Promise<void> {
+/**
+ * fake time in steps of at most 10 s, with a short real pause, so answers arrive between the steps; media
+ * play in real time, so a test that needs a video to be playing at each tick gives each step a longer pause
+ */
+async function forward(page: Page, ms: number, pauseMs = 15): Promise<void> {
   for (let done = 0; done < ms; done += 10_000) {
     await page.clock.runFor(Math.min(10_000, ms - done));
-    await page.waitForTimeout(15);
+    await page.waitForTimeout(pauseMs);
   }
 }
 
@@ -67,7 +70,8 @@ describe("earning and opening a chest", () => {
     await s.page.locator("#vhHero #vhPlayer iframe, #vhHero #vhPlayer video").first().waitFor();
     await advanceSiteClock(s.site, 5 * 60_000);
     const credited = s.page.waitForResponse((r) => r.url().endsWith("/api/core/session"));
-    await forward(s.page, 5 * 60_000);
+    // each new hero item needs real time to start playing before the next tick looks at it
+    await forward(s.page, 5 * 60_000, 250);
     // a direct video that has just been placed reports itself paused until it plays, so the tick that
     // falls on the start of a new item may earn nothing: most of the five minutes count, all of it is credited
     const a = await (await credited).json();
