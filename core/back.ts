@@ -5,7 +5,7 @@
 // screen over it; `renderBody` reports the depth after each build). Entries carry only their place in the
 // count and the address never changes. Back closes the top overlay, else the router closes its top detail
 // layer exactly as that layer's own "←" does (`onNavBack`). A layer that closes by its own control gives
-// its entry back with one `history.back()`, so no stale entry is left for the next Back. A rebuild that keeps
+// its entry back with one traversal back, so no stale entry is left for the next Back. A rebuild that keeps
 // the depth (a live refresh, a tab switch, the hero's player changes) adds nothing.
 // A room gets all of this by using `openOverlay` and the router's open and close functions.
 // This file imports nothing, so the fragments and the router can both use it.
@@ -18,31 +18,68 @@ interface Entry {
 const overlays: Entry[] = [];
 /** the detail depth the history holds entries for */
 let nav = 0;
-/** entries given back but not yet traversed; flushed together in one `history.go` */
-let owed = 0;
+/** the place of the history entry the page is on (entries say their place above the app's first one) */
+let here = 0;
+/** a traversal of ours is on its way; only one at a time, so none can overshoot the app's first entry */
+let moving = false;
+let settleQueued = false;
+let traversals = 0;
 let leaving = false;
 let navBack: (() => void) | null = null;
 let installed = false;
 
-/** our entries above the app's first one: what the current history entry should say */
+/** our entries above the app's first one: the place the page should be on */
 const at = (): number => overlays.length + nav;
 
 function push(): void {
   install();
-  history.pushState({ tq: at() }, "");
+  // an entry pushed while a traversal is on its way would cancel it: the landing pushes it instead.
+  // an entry given back in this same task and not yet left serves the new layer as it is.
+  if (moving || here >= at()) return;
+  here++;
+  history.pushState({ tq: here }, "");
 }
 
-function giveBack(n: number): void {
-  if (n <= 0) return;
-  owed += n;
-  // closes in one task (a sheet and the one under it) leave in one traversal
-  if (owed === n)
-    queueMicrotask(() => {
-      const k = owed;
-      owed = 0;
-      // a navigation away from the app is under way: a traversal now would cancel it
-      if (k > 0 && !leaving) history.go(-k);
-    });
+/** the place the page is on, read from the entry itself */
+const current = (): number => {
+  const tq = (history.state as { tq?: unknown } | null)?.tq;
+  return typeof tq === "number" ? tq : 0;
+};
+
+/**
+ * steps back to the place the layers ask for. Closes in one task (a sheet and the one under it) leave in
+ * one traversal; a close while a traversal is on its way waits for it to land and then settles from there.
+ */
+function settle(): void {
+  // a navigation away from the app is under way: a traversal now would cancel it
+  if (moving || leaving) return;
+  if (here > at()) {
+    moving = true;
+    history.go(at() - here);
+    // a traversal the browser dropped never lands: after a while the entry the page is on is the truth
+    const sent = ++traversals;
+    setTimeout(() => {
+      if (!moving || sent !== traversals) return;
+      moving = false;
+      here = current();
+      settle();
+    }, 1000);
+    return;
+  }
+  // a traversal landed below a layer opened on its way: that layer takes its entry anew
+  while (here < at()) {
+    here++;
+    history.pushState({ tq: here }, "");
+  }
+}
+
+function giveBack(): void {
+  if (settleQueued) return;
+  settleQueued = true;
+  queueMicrotask(() => {
+    settleQueued = false;
+    settle();
+  });
 }
 
 /** the router's close of its top detail layer, run when Back lands on a detail entry */
@@ -62,7 +99,7 @@ export function holdEntry(close: () => void): () => void {
     const i = overlays.indexOf(e);
     if (i < 0) return; // Back closed it: its entry is gone already
     overlays.splice(i, 1);
-    giveBack(1);
+    giveBack();
   };
 }
 
@@ -82,8 +119,8 @@ export function syncNav(depth: number): void {
       push();
     }
   } else if (depth < nav) {
-    giveBack(nav - depth);
     nav = depth;
+    giveBack();
   }
 }
 
@@ -101,13 +138,18 @@ export function leavingApp(): void {
 function onPop(ev: PopStateEvent): void {
   const state = ev.state as { tq?: unknown } | null;
   const idx = typeof state?.tq === "number" ? state.tq : 0;
-  // forward onto an entry whose layer is closed: step back to where the app is
-  if (idx > at()) {
-    history.go(at() - idx);
+  if (moving) {
+    // our own traversal landed (or a Back in the same moment, which counts as ours)
+    moving = false;
+    here = idx;
+    settle();
     return;
   }
-  // usually one step; a long press on Back may jump several. Entries a closer takes anew are not counted.
-  for (let steps = at() - idx; steps > 0; steps--) {
+  // usually one step; a long press on Back may jump several. Forward onto an entry whose layer is closed
+  // closes nothing and is stepped back from. Entries a closer takes anew are not counted.
+  const steps = at() - idx;
+  here = idx;
+  for (let k = steps; k > 0; k--) {
     const top = overlays.pop();
     if (top) {
       top.close();
@@ -118,6 +160,7 @@ function onPop(ev: PopStateEvent): void {
       navBack?.();
     }
   }
+  settle();
 }
 
 function install(): void {

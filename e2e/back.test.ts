@@ -312,6 +312,18 @@ describe("system Back", () => {
     await backAlong(s.page, rest);
   });
 
+  it("two sheets closed one right after the other give back their two entries and no more", async () => {
+    await start(s.page, false, "fan-mira");
+    await bottom(s.page, "Browse");
+    await overRewards(s.page, "logs", "reward-log");
+    await s.page.keyboard.press("Escape");
+    await s.page.keyboard.press("Escape");
+    await s.page.waitForTimeout(300);
+    expect(await where(s.page)).toBe("browse");
+    expect(new URL(s.page.url()).pathname).toBe("/app/");
+    await backAlong(s.page, ["home"]);
+  });
+
   it("takes no entry for a tab switch, a switch between main views or a live refresh", async () => {
     await start(s.page, true);
     const length = await s.page.evaluate(() => history.length);
