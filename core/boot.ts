@@ -16,10 +16,18 @@ export const duties = {
   loadPresence: (): void => {},
   loadAllVids: (): void => {},
   initVidHero: (): void => {},
+  /** the first live answer is in and rebuilt nothing: screens put what it says where its skeleton stood */
+  settle: (): void => {},
   /** the Online strip's host and the hero's host, looked up when a timer fires */
   onlineHost: (): HTMLElement | null => el("vhOnline"),
   heroHost: (): HTMLElement | null => el("vhHero"),
 };
+
+/**
+ * what start-up is still waiting for. Screens hold the place of a pending answer with a skeleton of its
+ * final height, so nothing below moves when it arrives; only boot sets these.
+ */
+export const starting = { roster: false, live: false, presence: false };
 
 /** roster into the index: what the index already holds wins */
 export function mergeRoster(rec: RosterCreator): void {
@@ -78,6 +86,7 @@ const PRESENCE_EVERY = 45_000;
 const LIBRARY_EVERY = 5 * 60_000;
 
 export async function boot(): Promise<void> {
+  starting.roster = starting.live = starting.presence = true;
   captureLogin();
   S.me = api().me();
   if (S.me?.tq_id) {
@@ -104,11 +113,17 @@ export async function boot(): Promise<void> {
   S.team = team;
   for (const rec of team) mergeRoster(rec);
   S.cats = cats;
+  starting.roster = false;
   // when the live answer is already in, the two builds would run back to back with no paint between:
   // the roster's build is left out unless the live answer does not rebuild
   const early = liveIn;
   if (!early) renderBody();
-  if (!applyLive(await live) && early) renderBody();
+  const first = await live;
+  starting.live = false;
+  if (!applyLive(first)) {
+    if (early) renderBody();
+    else duties.settle();
+  }
   setInterval(() => void refresh(), LIVE_EVERY);
   setInterval(() => {
     if (duties.onlineHost()) duties.loadPresence();

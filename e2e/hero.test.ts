@@ -169,9 +169,11 @@ describe("the video hero", () => {
     // one more creator live: the next live refresh rebuilds Home
     await setLive(s.site, [...DEFAULT_LIVE.filter((id) => id !== "guest/ronja"), "tq-oskar"]);
     await s.page.evaluate(() => window.dispatchEvent(new Event("focus")));
+    // the rebuild keeps the hero's host and starts the item in a new player element
     await s.page.waitForFunction(
-      () => !document.querySelector("#vhHero[data-old]") && !!document.querySelector("#vhPlayer video"),
+      () => !document.querySelector("#vhPlayer [data-seen]") && !!document.querySelector("#vhPlayer video"),
     );
+    expect(await s.page.locator("#vhHero[data-old]").count()).toBe(1);
     const h = await hero(s.page);
     expect(await samePlayer(s.page)).toBe(false);
     expect(h.label).toBe("Åsa Lindqvist · Videos");

@@ -4,7 +4,7 @@ import { el } from "../core/dom";
 import { S } from "../core/state";
 import type { DadeCreator, RosterCreator, Video } from "../feed/types";
 import { H, vhSig, vhSource, vidTime } from "./state";
-import { HERO_HOST, initVidHero, railMarkup } from "./view";
+import { HERO_HOST, initVidHero, placeRail } from "./view";
 
 /** the roster then the live feed, one record per tq_id (the first one wins) */
 function libraryCreators(): (RosterCreator | DadeCreator)[] {
@@ -23,6 +23,7 @@ export async function loadAllVids(): Promise<void> {
   const creators = libraryCreators();
   if (!creators.length) return;
   const answers = await Promise.all(creators.map((c) => api().creatorVideos(c.tq_id)));
+  H._loaded = true;
   const groups: { vids: Video[]; newest: number }[] = [];
   creators.forEach((c, i) => {
     const id = c.tq_id as string;
@@ -39,7 +40,11 @@ export async function loadAllVids(): Promise<void> {
   // sort is stable: equal times keep roster-then-live order
   groups.sort((a, b) => b.newest - a.newest);
   const lib = groups.flatMap((g) => g.vids);
-  if (!lib.length) return;
+  if (!lib.length) {
+    // nothing came: a hero that held its place for this answer gives it up
+    if (el(HERO_HOST)?.querySelector(".vh-wait")) initVidHero();
+    return;
+  }
   S.allVids = lib;
   vhMaybeRefresh();
 }
@@ -66,8 +71,7 @@ export function vhMaybeRefresh(): void {
     const j = src.findIndex((v) => v.url === url);
     if (j >= 0) H.idx = j;
   }
-  const rail = el("vhRail");
-  if (rail) rail.innerHTML = railMarkup(src).s;
+  placeRail(src);
   const count = el("vhCount");
   if (count) count.textContent = String(src.length);
 }

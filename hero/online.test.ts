@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { starting } from "../core/boot";
 import { S } from "../core/state";
 import { isStreaming, loadPresence, onlineCreators, renderOnline } from "./online";
 import { $, $$, roster, type StubApi, setup } from "./testkit";
@@ -94,5 +95,38 @@ describe("the presence load", () => {
     S.ccPresence = { a: { online: true } };
     await loadPresence();
     expect($$(".vh-on-c").map((b) => b.dataset.creator)).toEqual(["b"]);
+  });
+});
+
+describe("the strip while start-up waits", () => {
+  afterEach(() => {
+    starting.roster = starting.live = starting.presence = false;
+  });
+
+  it("holds its place with a skeleton until the answers say nobody is online, then collapses", async () => {
+    starting.roster = starting.live = starting.presence = true;
+    renderOnline();
+    expect($("#vhOnline")?.hidden).toBe(false);
+    expect($("#vhOnline .vh-on-skel")).not.toBeNull();
+    // an answer asked before the roster was known says nothing yet
+    await loadPresence();
+    expect($("#vhOnline .vh-on-skel")).not.toBeNull();
+    starting.roster = starting.live = false;
+    S.team = [roster("a")];
+    await loadPresence();
+    expect($("#vhOnline")?.hidden).toBe(true);
+    expect($("#vhOnline")?.innerHTML).toBe("");
+  });
+
+  it("repaints in place: the same creators leave its buttons as they are, a change replaces them", () => {
+    S.team = [roster("a", { any_dade: true }), roster("b")];
+    renderOnline();
+    const button = $(".vh-on-c");
+    renderOnline();
+    expect($(".vh-on-c")).toBe(button);
+    S.ccPresence = { b: { online: true } };
+    renderOnline();
+    expect($(".vh-on-c")).not.toBe(button);
+    expect($$(".vh-on-c").map((b) => b.dataset.creator)).toEqual(["a", "b"]);
   });
 });

@@ -1,5 +1,6 @@
 // the Online strip above the hero: roster creators online now, streaming ones first
 import { api } from "../core/api";
+import { starting } from "../core/boot";
 import { el } from "../core/dom";
 import { S } from "../core/state";
 import { wire } from "../core/wire";
@@ -33,31 +34,54 @@ export function onlineCreators(): RosterCreator[] {
   return rows.map((r) => r.c);
 }
 
+/** the strip's shape while start-up waits for the roster, the live feed or the first presence answer */
+function skeleton(): string {
+  const c = html`<span class="vh-on-c"><span class="vh-on-av"><span class="av-ph av-md"></span></span><span class="vh-on-t">&nbsp;</span></span>`;
+  return html`<div class="vh-on-skel" aria-busy="true" aria-label="Loading who is online"><h2 class="vh-on-h">&nbsp;</h2>
+    <div class="vh-on-row">${[c, c, c, c, c]}</div></div>`.s;
+}
+
+// the host stays across rebuilds of Home: a repaint that would put the same markup back does nothing
+const painted = new WeakMap<HTMLElement, string>();
+
+function paint(host: HTMLElement, markup: string): void {
+  if (painted.get(host) === markup) return;
+  painted.set(host, markup);
+  host.innerHTML = markup;
+  wire(host);
+}
+
 /** paints the strip into its host, or hides it when nobody is online */
 export function renderOnline(): void {
   const host = el(ONLINE_HOST);
   if (!host?.isConnected) return;
   const list = onlineCreators();
   if (!list.length) {
-    host.hidden = true;
-    host.innerHTML = "";
+    // collapsed only once the answers say there is nobody; until then the skeleton keeps the place
+    const pending = starting.roster || starting.live || starting.presence;
+    host.hidden = !pending;
+    paint(host, pending ? skeleton() : "");
     return;
   }
   host.hidden = false;
-  host.innerHTML = html`<h2 class="vh-on-h">🟢 Online <span class="vh-on-n">${list.length}</span></h2>
+  paint(
+    host,
+    html`<h2 class="vh-on-h">🟢 Online <span class="vh-on-n">${list.length}</span></h2>
     <div class="vh-on-row">${list.map((c) => {
       const name = shownName(c);
       return html`<button type="button" class="vh-on-c" data-creator="${c.tq_id}" title="${name}">
         <span class="vh-on-av">${av(c.avatar, name, "md")}<span class="vh-on-dot" aria-hidden="true"></span>${
           isStreaming(c) ? html`<span class="vh-on-live" aria-label="streaming"></span>` : ""
         }</span><span class="vh-on-t">${Array.from(name).slice(0, 10).join("")}</span></button>`;
-    })}</div>`.s;
-  wire(host);
+    })}</div>`.s,
+  );
 }
 
 /** asks for the roster's presence in one request, then paints the strip */
 export async function loadPresence(): Promise<void> {
   const ids = S.team.map((c) => c.tq_id).filter((id): id is string => !!id);
   if (ids.length) S.ccPresence = await api().presence(ids);
+  // an answer for a roster still on its way says nothing yet
+  if (!starting.roster) starting.presence = false;
   renderOnline();
 }

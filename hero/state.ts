@@ -29,6 +29,8 @@ export interface HeroState {
   _late: Timer | null;
   /** counts plays: a late answer acts only on the play that asked (two plays can share a ms) */
   _gen: number;
+  /** whether a library load has finished: until then the hero holds its place */
+  _loaded: boolean;
 }
 
 export function freshHero(): HeroState {
@@ -47,6 +49,7 @@ export function freshHero(): HeroState {
     _msg: false,
     _late: null,
     _gen: 0,
+    _loaded: false,
   };
 }
 

@@ -1,9 +1,22 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { starting } from "../core/boot";
 import { S } from "../core/state";
 import type { Durations } from "../feed/types";
 import { H } from "./state";
-import { $, $$, framesStayBlank, later, mp4, player, rebuildHome, type StubApi, setup, yt } from "./testkit";
+import {
+  $,
+  $$,
+  framesStayBlank,
+  later,
+  mp4,
+  player,
+  rebuildHome,
+  roster,
+  type StubApi,
+  setup,
+  yt,
+} from "./testkit";
 import { initVidHero, renderVidHero } from "./view";
 
 let api: StubApi;
@@ -85,5 +98,43 @@ describe("the hero's markup", () => {
     expect($$("#vhHero b").map((b) => b.id)).toEqual(["vhCount"]);
     expect($(".vh-label")?.textContent).toBe("Recently Uploaded");
     expect($(".vh-pick")?.textContent).toBe("All Creators2▾");
+  });
+});
+
+describe("the hero across rebuilds of Home", () => {
+  afterEach(() => {
+    starting.roster = starting.live = false;
+  });
+
+  it("keeps its host, stage, controls and rail, and starts the item at idx in a new player", () => {
+    S.allVids = [mp4("a"), mp4("b"), mp4("c")];
+    H.idx = 1;
+    H.muted = false;
+    initVidHero();
+    const [stage, rail, thumb, first] = [$(".vh-stage"), $("#vhRail"), $(".vh-th"), player()];
+    initVidHero();
+    expect($(".vh-stage")).toBe(stage);
+    expect($("#vhRail")).toBe(rail);
+    expect($(".vh-th")).toBe(thumb);
+    expect(player()).not.toBe(first);
+    expect((player() as HTMLVideoElement).src).toBe(mp4("b").url);
+    expect($("#vhMute")?.textContent).toBe("🔊");
+    expect($$(".vh-th.on").map((t) => t.dataset.v)).toEqual(["1"]);
+  });
+
+  it("holds its place with a skeleton while start-up or the first library load may bring videos", () => {
+    starting.roster = starting.live = true;
+    initVidHero();
+    expect($("#vhHero")?.hidden).toBe(false);
+    expect($("#vhHero .vh-wait")).not.toBeNull();
+    starting.roster = starting.live = false;
+    S.team = [roster("a")];
+    initVidHero();
+    expect($("#vhHero .vh-wait")).not.toBeNull();
+    // the library has answered with nothing: the hero collapses
+    H._loaded = true;
+    initVidHero();
+    expect($("#vhHero")?.hidden).toBe(true);
+    expect($("#vhHero")?.innerHTML).toBe("");
   });
 });

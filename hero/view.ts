@@ -1,6 +1,8 @@
 // the hero's markup: stage with label, info and bar; the controls; the rail of thumbnails
 import { api } from "../core/api";
+import { starting } from "../core/boot";
 import { el, navigate, safeSrc } from "../core/dom";
+import { S } from "../core/state";
 import { onAct } from "../core/wire";
 import { vhYtId } from "../feed/embed";
 import { num } from "../feed/read";
@@ -36,15 +38,38 @@ export function railMarkup(list: Video[]): Markup {
   return list.length ? html`${list.map(vhThumb)}` : html`<p class="vh-note">No videos linked yet.</p>`;
 }
 
-/** first build on a fresh host: show or hide it, prefetch missing durations, then build */
+/**
+ * whether the hero may still get videos from an answer on its way: start-up's roster or live feed, or
+ * the first library load, which Home starts right after the hero whenever a creator is known
+ */
+function pending(): boolean {
+  return starting.roster || starting.live || (!H._loaded && (S.team.length > 0 || S.creators.length > 0));
+}
+
+/** the hero's shape while its first videos are on their way: stage, controls and rail, as tall as the hero */
+function skeleton(): string {
+  const th = html`<span class="vh-th"><span class="vh-th-img"></span><span class="vh-th-t">&nbsp;</span></span>`;
+  return html`<div class="vh-wait" aria-busy="true" aria-label="Loading videos"><div class="vh-stage vh-skel"></div>
+    <div class="vh-ctrl"><span class="vh-btn"></span><span class="vh-btn"></span><span class="vh-btn"></span><span class="vh-pick"></span></div>
+    <div class="vh-rail">${[th, th, th, th]}</div></div>`.s;
+}
+
+/** first build on a host: show or hide it, prefetch missing durations, then build */
 export function initVidHero(): void {
   const host = el(HERO_HOST);
   if (!host) return;
   const src = vhSource();
   // a narrowed hero stays up even when empty, so its picker can widen it back
   if (!src.length && H.creator === null) {
-    host.hidden = true;
-    if (!host.querySelector("#vhPlayer")) host.innerHTML = "";
+    if (host.querySelector("#vhPlayer")) {
+      host.hidden = true;
+      return;
+    }
+    // collapsed only once nothing is pending; until then the skeleton keeps the hero's place
+    const wait = pending();
+    host.hidden = !wait;
+    if (!wait) host.innerHTML = "";
+    else if (!host.querySelector(".vh-wait")) host.innerHTML = skeleton();
     return;
   }
   host.hidden = false;
@@ -55,7 +80,7 @@ export function initVidHero(): void {
     renderVidHero();
     return;
   }
-  if (!host.querySelector("#vhPlayer")) host.innerHTML = '<div class="vh-skel" aria-busy="true"></div>';
+  if (!host.querySelector("#vhPlayer, .vh-wait")) host.innerHTML = skeleton();
   api()
     .videoDurations(ids)
     .then(
@@ -79,6 +104,27 @@ export function renderVidHero(): void {
   performance.clearMeasures("vh:build");
 }
 
+const SHELL = html`<div class="vh-stage">
+      <div id="vhPlayer" class="vh-player"></div>
+      <div class="vh-label"><span class="vh-dot" aria-hidden="true"></span><span id="vhLabel"></span></div>
+      <div id="vhInfo" class="vh-info"></div>
+      <div id="vhBar" class="vh-bar" aria-hidden="true"><i></i></div>
+    </div>
+    <div class="vh-ctrl">
+      <button type="button" class="vh-btn" data-act="vhPrev" aria-label="Previous video">‹</button>
+      <button type="button" class="vh-btn" id="vhMute" data-act="vhMute"></button>
+      <button type="button" class="vh-btn" data-act="vhNext" aria-label="Next video">›</button>
+      <button type="button" class="vh-pick" data-act="vhPick"><span class="vh-pick-n" id="vhPickN"></span><b id="vhCount"></b><span aria-hidden="true">▾</span></button>
+    </div>
+    <div id="vhRail" class="vh-rail"></div>`.s;
+
+const setText = (id: string, text: string): void => {
+  const n = el(id);
+  if (n && n.textContent !== text) n.textContent = text;
+};
+
+// the stage, the controls and the rail stay in the host across rebuilds of Home: a build sets their
+// texts and starts the item at idx in a new player element, so only the player is new
 function build(): void {
   const host = el(HERO_HOST);
   if (!host) return;
@@ -93,19 +139,12 @@ function build(): void {
   }
   host.hidden = false;
   const name = H.creator === null ? "" : (vhCreators().find((c) => c.tq_id === H.creator)?.name ?? "");
-  host.innerHTML = html`<div class="vh-stage">
-      <div id="vhPlayer" class="vh-player"></div>
-      <div class="vh-label"><span class="vh-dot" aria-hidden="true"></span><span>${H.creator === null ? "Recently Uploaded" : `${name} · Videos`}</span></div>
-      <div id="vhInfo" class="vh-info"></div>
-      <div id="vhBar" class="vh-bar" aria-hidden="true"><i></i></div>
-    </div>
-    <div class="vh-ctrl">
-      <button type="button" class="vh-btn" data-act="vhPrev" aria-label="Previous video">‹</button>
-      <button type="button" class="vh-btn" id="vhMute" data-act="vhMute" aria-label="${H.muted ? "Unmute" : "Mute"}">${H.muted ? "🔇" : "🔊"}</button>
-      <button type="button" class="vh-btn" data-act="vhNext" aria-label="Next video">›</button>
-      <button type="button" class="vh-pick" data-act="vhPick"><span class="vh-pick-n">${H.creator === null ? "All Creators" : name}</span><b id="vhCount">${list.length}</b><span aria-hidden="true">▾</span></button>
-    </div>
-    <div id="vhRail" class="vh-rail"></div>`.s;
+  if (!host.querySelector("#vhPlayer")) host.innerHTML = SHELL;
+  setText("vhLabel", H.creator === null ? "Recently Uploaded" : `${name} · Videos`);
+  setText("vhMute", H.muted ? "🔇" : "🔊");
+  el("vhMute")?.setAttribute("aria-label", H.muted ? "Unmute" : "Mute");
+  setText("vhPickN", H.creator === null ? "All Creators" : name);
+  setText("vhCount", String(list.length));
   placeRail(list);
   if (list.length) {
     vhPlay(H.idx < list.length ? H.idx : 0);
@@ -122,7 +161,7 @@ function build(): void {
 // new host instead of making one per item again; vhPlay marks the playing one
 let railKept: { all: Video[]; creator: string | null; nodes: Element[] } | null = null;
 
-function placeRail(list: Video[]): void {
+export function placeRail(list: Video[]): void {
   const rail = el("vhRail");
   if (!rail) return;
   if (!list.length) {
@@ -135,6 +174,9 @@ function placeRail(list: Video[]): void {
     t.innerHTML = railMarkup(list).s;
     railKept = { all, creator: H.creator, nodes: [...t.content.children] };
   }
+  // already in place (a rebuild of Home kept the host): nothing to move
+  if (rail.firstElementChild === railKept.nodes[0] && rail.childElementCount === railKept.nodes.length)
+    return;
   rail.replaceChildren(...railKept.nodes);
 }
 

@@ -14,12 +14,24 @@ const t = (v: unknown): string => (typeof v === "string" ? v : "");
 const img = (v: unknown): string => safeSrc(v) ?? "";
 const n = (v: unknown): number => (typeof v === "number" ? v : 0);
 
-/** live card */
-export function dadeCard(c: MergedCreator): Markup {
+/** the live cards of a grid's first rows stand in the first screen: their images load at once */
+export const EAGER_CARDS = 4;
+
+/** a live card's image: lazy below the first screen; the grid's first card asks with high priority */
+function liveThumb(thumb: string, at: number): Markup {
+  if (at >= EAGER_CARDS)
+    return html`<img src="${thumb}" alt="" loading="lazy" decoding="async" data-fb="hide">`;
+  return at === 0
+    ? html`<img src="${thumb}" alt="" fetchpriority="high" data-fb="hide">`
+    : html`<img src="${thumb}" alt="" data-fb="hide">`;
+}
+
+/** live card; `at` is its place in its grid (a grid's map hands it over), none for a lone card */
+export function dadeCard(c: MergedCreator, at = Number.POSITIVE_INFINITY): Markup {
   const name = t(c.name);
   const thumb = img(c.thumb);
   return html`<button type="button" class="dade-card" data-watch="${c.tq_id}">
-    <div class="thumb">${thumb ? html`<img src="${thumb}" alt="" loading="lazy" decoding="async" data-fb="hide">` : html`<span class="thumb-ph" aria-hidden="true">📺</span>`}
+    <div class="thumb">${thumb ? liveThumb(thumb, at) : html`<span class="thumb-ph" aria-hidden="true">📺</span>`}
       <span class="badge-live">DADE</span><span class="watching"><span class="live-dot" aria-hidden="true"></span>${fmtN(c.viewers)} watching</span></div>
     <div class="card-info">${av(c.avatar, name)}<div class="card-txt"><div class="card-title">${t(c.title) || name}</div>
       <div class="card-name">${name}</div>${chips([t(c.game) ? { t: t(c.game), game: true } : "", t(c.language)])}</div></div>

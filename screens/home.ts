@@ -1,7 +1,7 @@
 // Home: the Online strip and hero at the top, then Dade now, Recently uploaded, Content Creators, Categories
 import { gcatCard, liveByName, rankedCats, tintTiles } from "../categories/catalogue";
 import { api } from "../core/api";
-import { duties } from "../core/boot";
+import { duties, starting } from "../core/boot";
 import { el } from "../core/dom";
 import { S } from "../core/state";
 import { wire } from "../core/wire";
@@ -12,27 +12,31 @@ import { html, type Markup } from "./html";
 
 export const RECENT_HOST = "tq-recent";
 
-export function homeView(body: HTMLElement): void {
+function sections(): [key: string, markup: Markup | null][] {
   const live = S.creators
     .map((c, i) => ({ c, i }))
     .filter(({ c }) => c.dade)
     .sort((a, b) => b.c.viewers - a.c.viewers || a.i - b.i)
     .map(({ c }) => c);
   const cats = S.cats ?? [];
-  place(body, [
+  return [
+    // the two top hosts keep their node across rebuilds: the strip and the hero repaint inside them,
+    // and hold their place with a skeleton while start-up waits for their answers
     ["online", html`<section id="vhOnline" class="vh-online" hidden></section>`],
     ["hero", html`<section id="vhHero" class="vh-hero" hidden></section>`],
     [
       "dade",
-      html`<section class="sec">${
-        live.length
-          ? html`${sectionHead({ title: "Dade now", dot: true })}${grid("cards", live.slice(0, 8).map(dadeCard))}`
-          : emptyBlock(
-              "📡",
-              "No TQ creators are live",
-              "Check back soon — or browse creators and recent videos.",
-            )
-      }</section>`,
+      starting.live
+        ? html`<section class="sec" aria-busy="true">${sectionHead({ title: "Dade now", dot: true })}${grid("cards", [1, 2, 3, 4].map(cardSkeleton))}</section>`
+        : html`<section class="sec">${
+            live.length
+              ? html`${sectionHead({ title: "Dade now", dot: true })}${grid("cards", live.slice(0, 8).map(dadeCard))}`
+              : emptyBlock(
+                  "📡",
+                  "No TQ creators are live",
+                  "Check back soon — or browse creators and recent videos.",
+                )
+          }</section>`,
     ],
     [
       "recent",
@@ -50,7 +54,11 @@ export function homeView(body: HTMLElement): void {
         ? html`<section class="sec">${sectionHead({ title: "🎮 Categories", count: cats.length })}<div id="tq-cats" class="reel reel-cats"></div></section>`
         : null,
     ],
-  ]);
+  ];
+}
+
+export function homeView(body: HTMLElement): void {
+  place(body, sections());
   fillCatReel(el("tq-cats"));
   wire(body);
   void loadRecent(RECENT_HOST);
@@ -60,12 +68,30 @@ export function homeView(body: HTMLElement): void {
   duties.loadPresence();
 }
 
+/**
+ * the first live answer is in and rebuilt nothing (nobody live): the sections that held its place show
+ * what it said, without a rebuild of the screen
+ */
+export function settleHome(): void {
+  const body = el("tq-body");
+  if (!body?.querySelector(":scope > .home")) return;
+  place(body, sections());
+  wire(body);
+  const hero = el("vhHero");
+  if (hero && !hero.querySelector("#vhPlayer")) duties.initVidHero();
+}
+
+/** a live card's shape while the live answer is on its way */
+function cardSkeleton(): Markup {
+  return html`<div class="card-skel" aria-hidden="true"><div class="thumb skel-box"></div>
+    <div class="card-info"><span class="av-ph"></span><div class="card-txt"><div class="card-title skel-line">&nbsp;</div>
+    <div class="card-name skel-line">&nbsp;</div><div class="chips"><span class="chip skel-line">&nbsp;</span></div></div></div></div>`;
+}
+
 // a rebuild of Home leaves a section in place when its markup is the same as last time: the browser
-// then lays out only what changed, and the reader sees no flash. The Online strip and the hero start
-// anew on every build, and so does the recent section until the cache holds videos (it shows the
-// skeleton again while it asks).
-const fresh = (key: string): boolean =>
-  key === "online" || key === "hero" || (key === "recent" && !S.recentVids?.length);
+// then lays out only what changed, and the reader sees no flash. The recent section starts anew until
+// the cache holds videos (it shows the skeleton again while it asks).
+const fresh = (key: string): boolean => key === "recent" && !S.recentVids?.length;
 const placed = new Map<string, { markup: string; node: Element }>();
 
 function place(body: HTMLElement, sections: [key: string, markup: Markup | null][]): void {

@@ -1,6 +1,7 @@
 // the performance table: bytes, a throttled cold start against its floor, Home rebuild times,
 // image requests of the first Home paint, heap growth over live-set changes and idle CPU.
-// Figures, not pass/fail: run it with `npm run bench`.
+// Figures, not pass/fail: run it with `npm run bench` (or `npm run bench -- cold taps` for some parts:
+// cold delivery rebuilds images heap hero idle creator category taps live growth requests).
 import { execSync } from "node:child_process";
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { gzipSync } from "node:zlib";
@@ -12,6 +13,7 @@ import { creatorFigures } from "./bench-creator";
 import { deliveryFigures } from "./bench-delivery";
 import { heroIdle, heroRebuilds } from "./bench-hero";
 import { change, kb, ms, PHONE, pct, WATCH, type Win } from "./bench-kit";
+import { growth, liveToFrame, PROBE, requestsPerHour, startFigures, taps } from "./bench-perf";
 
 const NET = {
   offline: false,
@@ -50,12 +52,20 @@ const MARKS = `(() => {
 })();`;
 
 async function coldStart(browser: Browser, url: string): Promise<void> {
-  const runs: Record<string, number[]> = { frame: [], live: [], creator: [], floor: [] };
+  const runs: Record<string, number[]> = {
+    frame: [],
+    live: [],
+    creator: [],
+    floor: [],
+    cls: [],
+    longest: [],
+  };
   for (let i = 0; i < 5; i++) {
     const ctx = await browser.newContext(PHONE);
     const page = await ctx.newPage();
     await throttle(ctx, page, 4, true);
     await page.addInitScript(MARKS);
+    await page.addInitScript(PROBE);
     await page.goto(`${url}/app/`);
     await page.waitForFunction(
       () => {
@@ -69,6 +79,13 @@ async function coldStart(browser: Browser, url: string): Promise<void> {
     runs.frame?.push(m.frame ?? 0);
     runs.live?.push(m.live ?? 0);
     runs.creator?.push(m.creator ?? 0);
+    // the start is over when the hero plays and the category reel is filled
+    await page.waitForSelector("#vhPlayer video, #vhPlayer iframe", { timeout: 60_000 });
+    await page.waitForSelector(".gcat", { timeout: 60_000 });
+    await page.waitForTimeout(1500);
+    const f = await startFigures(page);
+    runs.cls?.push(f.cls);
+    runs.longest?.push(f.longest);
     await ctx.close();
 
     const fctx = await browser.newContext(PHONE);
@@ -87,6 +104,21 @@ async function coldStart(browser: Browser, url: string): Promise<void> {
   row("cold start: first creator card", ms(med("creator")));
   row("floor (page, scripts, roster + catalogue, live feed)", ms(med("floor")));
   row("first live card ÷ floor", (med("live") / med("floor")).toFixed(2));
+  const ratios = (runs.live ?? []).map((l, i) => l / (runs.floor?.[i] || 1));
+  row(
+    "first live card ÷ floor, range over the runs",
+    `${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}`,
+  );
+  const cls = runs.cls ?? [];
+  row(
+    "cold start: cumulative layout shift, median (range)",
+    `${med("cls").toFixed(3)} (${Math.min(...cls).toFixed(3)}–${Math.max(...cls).toFixed(3)})`,
+  );
+  const lt = runs.longest ?? [];
+  row(
+    "cold start: longest task, 4× CPU, median (range)",
+    `${ms(med("longest"))} (${Math.min(...lt).toFixed(0)}–${Math.max(...lt).toFixed(0)})`,
+  );
 }
 
 /** a blank page that makes the app's chain of requests and paints nothing */
@@ -182,16 +214,26 @@ async function main(): Promise<void> {
     site.control.setLive(ids.slice(0, n));
   };
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_ARGS] });
+  const cpu = (c: BrowserContext, p: Page, rate: number) => throttle(c, p, rate, false);
+  const parts: [string, () => Promise<void>][] = [
+    ["cold", () => coldStart(browser, site.url)],
+    ["delivery", () => deliveryFigures(browser, site.url, row)],
+    ["rebuilds", () => rebuilds(browser, site.url, setLive)],
+    ["images", () => firstPaintImages(browser, site.url)],
+    ["heap", () => heap(browser, site.url, setLive)],
+    ["hero", () => heroRebuilds(browser, site.url, setLive, row)],
+    ["idle", () => heroIdle(browser, site.url, row)],
+    ["creator", () => creatorFigures(browser, site.url, row, throttle)],
+    ["category", () => categoryOpen(browser, site.url, row, NET)],
+    ["taps", () => taps(browser, site.url, cpu, row)],
+    ["live", () => liveToFrame(browser, site.url, setLive, cpu, row)],
+    ["growth", () => growth(browser, site, row)],
+    ["requests", () => requestsPerHour(browser, site, setLive, row)],
+  ];
+  // `npm run bench -- taps growth` runs only those parts
+  const only = process.argv.slice(2);
   try {
-    await coldStart(browser, site.url);
-    await deliveryFigures(browser, site.url, row);
-    await rebuilds(browser, site.url, setLive);
-    await firstPaintImages(browser, site.url);
-    await heap(browser, site.url, setLive);
-    await heroRebuilds(browser, site.url, setLive, row);
-    await heroIdle(browser, site.url, row);
-    await creatorFigures(browser, site.url, row, throttle);
-    await categoryOpen(browser, site.url, row, NET);
+    for (const [name, run] of parts) if (!only.length || only.includes(name)) await run();
   } finally {
     await browser.close();
     await site.close();

@@ -1,0 +1,353 @@
+// the responsiveness figures of the performance table: tap → next paint for the common taps (event timing,
+// what INP reports), live answer → next painted frame, the growth table over N live creators, and the
+// requests one client makes to the site per hour with what 10,000 such clients ask of it.
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { RunningSite } from "../site/server";
+import { med, ms, PHONE, type Row } from "./bench-kit";
+
+/**
+ * installed before the page loads: event-timing entries, the layout shifts and the longest task of the
+ * start, and for every live answer the time from its arrival to the next frame painted after it
+ */
+export const PROBE = `(() => {
+  const w = window;
+  w.__ev = []; w.__cls = 0; w.__longest = 0; w.__l2f = []; w.__rebuilds = 0;
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) w.__ev.push({ id: e.interactionId, d: e.duration, name: e.name });
+  }).observe({ type: "event", durationThreshold: 16, buffered: true });
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) if (!e.hadRecentInput) w.__cls += e.value;
+  }).observe({ type: "layout-shift", buffered: true });
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) w.__longest = Math.max(w.__longest, e.duration);
+  }).observe({ type: "longtask", buffered: true });
+  // rebuilds are counted as they happen, not when an observer hears of them
+  const measure = performance.measure.bind(performance);
+  performance.measure = function (name, ...a) { if (name === "tq:render") w.__rebuilds++; return measure(name, ...a); };
+  const afterPaint = (f) => requestAnimationFrame(() => { const c = new MessageChannel(); c.port1.onmessage = f; c.port2.postMessage(0); });
+  const fetch0 = w.fetch.bind(w);
+  w.fetch = async (input, init) => {
+    const res = await fetch0(input, init);
+    if (!String(input).includes("/api/town/creators")) return res;
+    const t0 = performance.now(), r0 = w.__rebuilds;
+    const json = res.json.bind(res);
+    res.json = async () => {
+      const body = await json();
+      // scheduled now, it runs after the app has applied the answer in this task and the frame is out
+      afterPaint(() => w.__l2f.push({ ms: performance.now() - t0, rebuilt: w.__rebuilds > r0 }));
+      return body;
+    };
+    return res;
+  };
+})();`;
+
+type ProbeWin = {
+  __ev: { id: number; d: number; name: string }[];
+  __cls: number;
+  __longest: number;
+  __l2f: { ms: number; rebuilt: boolean }[];
+};
+
+const range = (xs: number[]): string =>
+  xs.length ? `${ms(med(xs))} (${Math.round(Math.min(...xs))}–${Math.round(Math.max(...xs))})` : "—";
+
+/** the longest interaction (input → next paint) among the event-timing entries after index `from` */
+async function interactionSince(page: Page, from: number): Promise<number> {
+  // event entries are delivered after the paint that ends them: give them a few frames
+  await page.waitForTimeout(300);
+  return page.evaluate((k) => {
+    const ev = (window as unknown as ProbeWin).__ev.slice(k).filter((e) => e.id > 0);
+    return ev.reduce((m, e) => Math.max(m, e.d), 0);
+  }, from);
+}
+
+const evCount = (page: Page): Promise<number> =>
+  page.evaluate(() => (window as unknown as ProbeWin).__ev.length);
+
+/** a tap and the interaction it made, in ms from the input to the next frame painted */
+async function tapPaint(page: Page, selector: string, done: string): Promise<number> {
+  const k = await evCount(page);
+  await page.locator(selector).first().tap();
+  await page.locator(done).first().waitFor({ timeout: 30_000 });
+  return interactionSince(page, k);
+}
+
+interface TapCase {
+  label: string;
+  tap: string;
+  done: string;
+  /** back to Home afterwards, when the tap left it */
+  home?: boolean;
+}
+
+const TAPS: TapCase[] = [
+  { label: "live card → Watch", tap: ".home .dade-card", done: ".watch" },
+  { label: '"←" (Watch → Home)', tap: '[data-act="w-back"]', done: ".home .dade-card" },
+  { label: "Browse", tap: '#tq-nav [data-v="browse"]', done: ".browse" },
+  { label: "Search", tap: '#tq-nav [data-v="search"]', done: "#tq-tabs input" },
+  { label: "Home", tap: '#tq-nav [data-v="home"]', done: ".home .dade-card" },
+  { label: "the picker", tap: '[data-act="vhPick"]', done: ".vh-sheet" },
+  {
+    label: "creator card → creator page",
+    tap: ".home .cc-card",
+    done: "#tq-body > :not(.home)",
+    home: true,
+  },
+  { label: "category tile → category page", tap: ".home .gcat", done: "#tq-body > :not(.home)", home: true },
+];
+
+/** tap → next paint at 4× CPU for the common taps, over a few rounds */
+export async function taps(
+  browser: Browser,
+  url: string,
+  throttle: (ctx: BrowserContext, page: Page, cpu: number) => Promise<unknown>,
+  row: Row,
+  rounds = 4,
+): Promise<void> {
+  const ctx = await browser.newContext(PHONE);
+  const page = await ctx.newPage();
+  await page.addInitScript(PROBE);
+  await page.goto(`${url}/app/`);
+  await page.waitForSelector("#vhPlayer video, #vhPlayer iframe");
+  await page.waitForSelector(".home .gcat");
+  await throttle(ctx, page, 4);
+  const got = new Map<string, number[]>();
+  for (let r = 0; r < rounds; r++) {
+    for (const t of TAPS) {
+      const d = await tapPaint(page, t.tap, t.done);
+      got.set(t.label, [...(got.get(t.label) ?? []), d]);
+      if (t.label === "the picker") {
+        await page.keyboard.press("Escape");
+        await page.waitForSelector(".vh-sheet", { state: "detached" });
+      }
+      if (t.home) {
+        await page.locator('#tq-nav [data-v="home"]').tap();
+        await page.waitForSelector(".home .dade-card");
+      }
+      await page.waitForTimeout(400);
+    }
+  }
+  for (const t of TAPS)
+    row(`tap → next paint, 4× CPU: ${t.label}, median (range)`, range(got.get(t.label) ?? []));
+  await ctx.close();
+}
+
+/** live answer → next frame painted, for answers that rebuilt Home, at 1× and 4× CPU */
+export async function liveToFrame(
+  browser: Browser,
+  url: string,
+  setLive: (n: number) => Promise<void>,
+  throttle: (ctx: BrowserContext, page: Page, cpu: number) => Promise<unknown>,
+  row: Row,
+): Promise<void> {
+  for (const cpu of [1, 4]) {
+    const ctx = await browser.newContext(PHONE);
+    const page = await ctx.newPage();
+    await page.addInitScript(PROBE);
+    await page.goto(`${url}/app/`);
+    await page.waitForSelector("#vhPlayer video, #vhPlayer iframe");
+    await page.waitForSelector(".reel .video-card");
+    await throttle(ctx, page, cpu);
+    const times: number[] = [];
+    for (let i = 0; i < 12; i++) times.push(await oneRefresh(page, () => setLive(9 + (i % 2))));
+    row(`live answer → next frame painted, Home rebuilt, ${cpu}× CPU: median (range)`, range(times));
+    await ctx.close();
+  }
+}
+
+/** one live-set change on Home: the answer's time to the next painted frame */
+async function oneRefresh(page: Page, flip: () => Promise<void>): Promise<number> {
+  await flip();
+  const k = await page.evaluate(() => (window as unknown as ProbeWin).__l2f.length);
+  await page.evaluate(() => window.dispatchEvent(new Event("focus")));
+  await page.waitForFunction((n) => (window as unknown as ProbeWin).__l2f.length > n, k);
+  const e = await page.evaluate((n) => (window as unknown as ProbeWin).__l2f[n], k);
+  // the library and presence requests a rebuild starts settle before the next one
+  await page.waitForTimeout(1500);
+  return e?.rebuilt ? e.ms : Number.NaN;
+}
+
+/** CLS and the longest task of a page opened with the probe (read at the end of a cold start) */
+export async function startFigures(page: Page): Promise<{ cls: number; longest: number }> {
+  return page.evaluate(() => {
+    const w = window as unknown as ProbeWin;
+    return { cls: w.__cls, longest: w.__longest };
+  });
+}
+
+/** N live creators made from the demo's own records, so their art and players are real */
+function stubFeed(template: Record<string, unknown>[], n: number, flip: boolean): unknown {
+  const creators = Array.from({ length: n }, (_, i) => {
+    const t = template[i % template.length] ?? {};
+    const id = i === n - 1 && flip ? `stub-${n}-b` : `stub-${i}`;
+    return { ...t, tq_id: id, name: `Stub ${i}`, dade: true, viewers: 10_000 - i };
+  });
+  return { ok: true, creators };
+}
+
+/** the growth table: Browse's first frame and a Home refresh, over N = 10, 100, 1,000 live, 1× CPU */
+export async function growth(browser: Browser, site: RunningSite, row: Row): Promise<void> {
+  const live = (await (await fetch(`${site.url}/api/town/creators`)).json()) as {
+    creators: Record<string, unknown>[];
+  };
+  const template = live.creators.filter((c) => c.dade);
+  const table: string[] = [];
+  const refresh: Record<number, number> = {};
+  for (const n of [10, 100, 1000]) {
+    const ctx = await browser.newContext(PHONE);
+    const page = await ctx.newPage();
+    let flip = false;
+    await page.route("**/api/town/creators", (route) => route.fulfill({ json: stubFeed(template, n, flip) }));
+    await page.addInitScript(PROBE);
+    await page.goto(`${site.url}/app/`);
+    await page.waitForSelector(".home .dade-card");
+    await page.waitForSelector(".reel .video-card");
+    await page.waitForTimeout(2000);
+    const browse: number[] = [];
+    const elements: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      browse.push(await tapPaint(page, '#tq-nav [data-v="browse"]', ".browse .dade-card"));
+      elements.push(await page.evaluate(() => document.querySelectorAll("#tq-body *").length));
+      await page.locator('#tq-nav [data-v="home"]').tap();
+      await page.waitForSelector(".home .dade-card");
+      await page.waitForTimeout(1500);
+    }
+    const home: number[] = [];
+    for (let i = 0; i < 8; i++)
+      home.push(
+        await oneRefresh(page, async () => {
+          flip = !flip;
+        }),
+      );
+    refresh[n] = med(home);
+    table.push(
+      `| ${n} | ${range(browse)} | ${Math.max(...elements)} elements after the first frame | ${range(home)} |`,
+    );
+    await ctx.close();
+  }
+  console.log(
+    "\n| live | tap on Browse → first frame with the Livestreams rows | Browse's body | Home refresh, answer → next frame |\n|---|---|---|---|",
+  );
+  for (const t of table) console.log(t);
+  row("growth: Browse first frame with 1,000 live (≤ 300 ms)", table[2]?.split(" | ")[1] ?? "—");
+  row(
+    "growth: Home refresh with 1,000 live ÷ with 10 (≤ 2)",
+    ((refresh[1000] ?? 0) / (refresh[10] || 1)).toFixed(2),
+  );
+}
+
+/** the requests a client makes on Home, counted by what they ask for, with what reached the site */
+async function requestsOf(
+  page: Page,
+  site: RunningSite,
+  act: () => Promise<unknown>,
+): Promise<{ paths: string[]; reached: number; notModified: number }> {
+  const paths: string[] = [];
+  const seen = (r: { url(): string }): void => {
+    const u = new URL(r.url());
+    if (u.pathname.startsWith("/api/")) paths.push(u.pathname + u.search);
+  };
+  page.on("request", seen);
+  const since = site.site.log.at(-1)?.seq ?? 0;
+  await act();
+  await page.waitForTimeout(2500);
+  page.off("request", seen);
+  const log = site.site.log.filter((e) => e.seq > since && e.path.startsWith("/api/"));
+  return { paths, reached: log.length, notModified: log.filter((e) => e.status === 304).length };
+}
+
+/** the site's read throughput for one answer, with and without a matching ETag (requests per second) */
+async function throughput(url: string, etag: string | null, seconds = 3, conc = 32): Promise<number> {
+  let done = 0;
+  const end = performance.now() + seconds * 1000;
+  const headers: Record<string, string> = { "accept-encoding": "gzip, br", accept: "application/json" };
+  if (etag) headers["if-none-match"] = etag;
+  await Promise.all(
+    Array.from({ length: conc }, async () => {
+      while (performance.now() < end) {
+        const r = await fetch(url, { headers });
+        await r.arrayBuffer();
+        done++;
+      }
+    }),
+  );
+  return done / seconds;
+}
+
+/**
+ * requests per hour of one client on Home with the demo's rotating live set: a live refresh every 15 s,
+ * presence every 45 s, a new live set every 3 minutes (a rebuild: every creator's videos, presence) and the
+ * library every 5 minutes. Before: every request reaches the site. After: what the answers' Cache-Control
+ * lets the browser keep; an answer past its max-age comes back as a 304 while the list is the same.
+ */
+export async function requestsPerHour(
+  browser: Browser,
+  site: RunningSite,
+  setLive: (n: number) => Promise<void>,
+  row: Row,
+): Promise<void> {
+  const ctx = await browser.newContext(PHONE);
+  const page = await ctx.newPage();
+  await page.goto(`${site.url}/app/`);
+  await page.waitForSelector("#vhPlayer video, #vhPlayer iframe");
+  await page.waitForTimeout(2000);
+  const rebuild = async (n: number): Promise<void> => {
+    await setLive(n);
+    await page.evaluate(() => window.dispatchEvent(new Event("focus")));
+  };
+  // a first rebuild fills the browser's cache; the second is the one counted
+  await requestsOf(page, site, () => rebuild(9));
+  const warm = await requestsOf(page, site, () => rebuild(10));
+  const maxAge = new Map<string, number>();
+  for (const p of new Set(warm.paths)) {
+    const r = await fetch(site.url + p);
+    const m = /max-age=(\d+)/.exec(r.headers.get("cache-control") ?? "");
+    maxAge.set(p.split("?")[0] ?? p, m ? Number(m[1]) : 0);
+    await r.arrayBuffer();
+  }
+  await ctx.close();
+  const videoPaths = warm.paths.filter((p) => p.startsWith("/api/cc/videos"));
+  const others = warm.paths.filter((p) => !p.startsWith("/api/cc/videos"));
+  // an hour of events, in seconds
+  const events: { t: number; paths: string[] }[] = [];
+  for (let t = 0; t < 3600; t += 15) events.push({ t, paths: ["/api/town/creators"] });
+  for (let t = 0; t < 3600; t += 45) events.push({ t, paths: ["/api/presence"] });
+  for (let t = 0; t < 3600; t += 180) events.push({ t, paths: [...videoPaths, ...others] });
+  for (let t = 0; t < 3600; t += 300) events.push({ t, paths: videoPaths });
+  events.sort((a, b) => a.t - b.t);
+  let before = 0;
+  let after = 0;
+  let revalidated = 0;
+  const fresh = new Map<string, number>();
+  for (const e of events)
+    for (const p of e.paths) {
+      before++;
+      const age = maxAge.get(p.split("?")[0] ?? p) ?? 0;
+      const until = fresh.get(p);
+      if (until !== undefined && e.t < until) continue;
+      after++;
+      if (until !== undefined) revalidated++;
+      if (age > 0) fresh.set(p, e.t + age);
+    }
+  row(
+    "requests to the site, one rebuild of Home that changes nothing (cache warm)",
+    `${warm.reached} (${warm.notModified} of them 304)`,
+  );
+  row(
+    "requests per client-hour on Home, demo rotation: before / after",
+    `${before} / ${after} (${revalidated} of them 304)`,
+  );
+  const api = `${site.url}/api/cc/videos?creator=tq-asa`;
+  const first = await fetch(api);
+  const etag = first.headers.get("etag");
+  await first.arrayBuffer();
+  const full = await throughput(api, null);
+  const nm = etag ? await throughput(api, etag) : 0;
+  const liveRps = await throughput(`${site.url}/api/town/creators`, null);
+  const need = (n: number): string => `${Math.round((n * 10_000) / 3600)} req/s`;
+  row("10,000 clients on Home: before / after", `${need(before)} / ${need(after)}`);
+  row(
+    "site read throughput (32 parallel, one process): videos 200 / videos 304 / live feed",
+    `${Math.round(full)} / ${etag ? Math.round(nm) : "no ETag"} / ${Math.round(liveRps)} req/s`,
+  );
+}
