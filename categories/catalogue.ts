@@ -107,13 +107,19 @@ function tint(accent: string): string {
   return out;
 }
 
+// live streams by lower-cased game, counted once per live answer: Home asks for every tile's badge
+let liveGames: { of: unknown; n: Map<string, number> } | null = null;
+
 /** live streams whose game is the entry's name; a stream tagged with the id shows no badge here */
 export function liveByName(c: Category): number {
   const name = low(c.name);
   if (!name) return 0;
-  let n = 0;
-  for (const cr of S.creators) if (cr.dade === true && low(cr.game) === name) n++;
-  return n;
+  if (liveGames?.of !== S.creators) {
+    const n = new Map<string, number>();
+    for (const cr of S.creators) if (cr.dade === true) bump(n, cr.game);
+    liveGames = { of: S.creators, n };
+  }
+  return liveGames.n.get(name) ?? 0;
 }
 
 /**

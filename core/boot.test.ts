@@ -136,3 +136,55 @@ describe("boot", () => {
     expect(S.team.map((c) => c.tq_id)).toEqual(["a"]);
   });
 });
+
+describe("boot with the data layer's head start", () => {
+  it("takes the roster, catalogue and live answers the data layer asked for, once, and asks nothing again", async () => {
+    const team = vi.fn(async () => [roster("late")]);
+    const dadeCreators = vi.fn(async () => [dade("late")]);
+    const fetchFn = vi.fn(async () => new Response("[]"));
+    (globalThis as unknown as { TQApi: Partial<TQApi> }).TQApi = { me: () => null, team, dadeCreators };
+    (globalThis as unknown as { TQHeadStart: unknown }).TQHeadStart = {
+      team: Promise.resolve([roster("a")]),
+      live: Promise.resolve([dade("a")]),
+      cats: Promise.resolve([{ id: 1, name: "Chess" }]),
+    };
+    vi.stubGlobal("fetch", fetchFn);
+    vi.useFakeTimers();
+    try {
+      await boot();
+      expect(team).not.toHaveBeenCalled();
+      expect(dadeCreators).not.toHaveBeenCalled();
+      expect(fetchFn).not.toHaveBeenCalled();
+      expect(S.team.map((c) => c.tq_id)).toEqual(["a"]);
+      expect(S.cats?.map((c) => c.name)).toEqual(["Chess"]);
+      expect(S._dadeSig).toBe("a");
+      expect((globalThis as unknown as { TQHeadStart?: unknown }).TQHeadStart).toBeUndefined();
+    } finally {
+      vi.useRealTimers();
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it.each([
+    ["a 404 page", null],
+    ["an object", { cats: [] }],
+  ])("reads a catalogue body that is %s as an empty catalogue", async (_, body) => {
+    (globalThis as unknown as { TQApi: Partial<TQApi> }).TQApi = {
+      me: () => null,
+      team: async () => [],
+      dadeCreators: async () => [],
+    };
+    (globalThis as unknown as { TQHeadStart: unknown }).TQHeadStart = {
+      team: Promise.resolve([]),
+      live: Promise.resolve([]),
+      cats: Promise.resolve(body),
+    };
+    vi.useFakeTimers();
+    try {
+      await boot();
+      expect(S.cats).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

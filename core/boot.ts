@@ -1,6 +1,8 @@
 // start-up and the live refresh
+
+import { catalogueFile } from "../feed/catalogue-file";
 import type { Category, DadeCreator, MergedCreator, RosterCreator } from "../feed/types";
-import { api } from "./api";
+import { api, takeHeadStart } from "./api";
 import { el } from "./dom";
 import { renderTabs, shell } from "./frame";
 import { captureLogin } from "./identity";
@@ -70,15 +72,14 @@ export async function refresh(): Promise<void> {
   applyLive(await api().dadeCreators());
 }
 
-/** the catalogue beside the page, never from a cache; anything but a JSON list is an empty catalogue */
+/** a catalogue is a JSON list; anything else is an empty catalogue */
+export function catsOf(body: unknown): Category[] {
+  return Array.isArray(body) ? (body as Category[]) : [];
+}
+
+/** the catalogue beside the page, never from a cache */
 export async function loadCats(): Promise<Category[]> {
-  try {
-    const res = await fetch("categories.json", { cache: "no-store", signal: AbortSignal.timeout(15000) });
-    const list: unknown = await res.json();
-    return Array.isArray(list) ? (list as Category[]) : [];
-  } catch {
-    return [];
-  }
+  return catsOf(await catalogueFile());
 }
 
 const LIVE_EVERY = 15_000;
@@ -103,13 +104,18 @@ export async function boot(): Promise<void> {
   duties.startRewardSession();
   setTimeout(() => duties.refreshRewBadge(), 4000);
   duties.checkNativeUpdate();
-  // the first live request travels with the roster and the catalogue; its answer is applied after them
-  const live = api().dadeCreators();
+  // the first live request travels with the roster and the catalogue; its answer is applied after them.
+  // the data layer sent all three as it loaded, when it could
+  const head = takeHeadStart();
+  const live = head?.live ?? api().dadeCreators();
   let liveIn = false;
   void live.then(() => {
     liveIn = true;
   });
-  const [team, cats] = await Promise.all([api().team(), loadCats()]);
+  const [team, cats] = await Promise.all([
+    head?.team ?? api().team(),
+    head ? head.cats.then(catsOf) : loadCats(),
+  ]);
   S.team = team;
   for (const rec of team) mergeRoster(rec);
   S.cats = cats;

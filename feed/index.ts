@@ -14,6 +14,7 @@ import {
   widgetData,
 } from "./content";
 import { dadeCreators, team } from "./creators";
+import { type HeadStart, headStart } from "./early";
 import {
   betGame,
   catCover,
@@ -63,3 +64,7 @@ export const api: TQApi = {
 };
 
 (globalThis as unknown as { TQApi: TQApi }).TQApi = api;
+
+// on a served page, start-up's first requests leave now; the app takes them once (core/api.ts)
+if (/^https?:$/.test(String(globalThis.location?.protocol)))
+  (globalThis as unknown as { TQHeadStart?: HeadStart }).TQHeadStart = headStart();

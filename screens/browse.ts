@@ -1,38 +1,124 @@
 // Browse: everything by kind under four tabs. After a category fallback the search text stays on
 // Livestreams and Content Creators until a bottom-bar tap clears it; Browse never shows that it is set.
+import { el } from "../core/dom";
 import { S } from "../core/state";
 import { wire } from "../core/wire";
-import { catCard, ccCard, dadeCard, emptyDade } from "./cards";
+import { catCard, ccCard, dadeCard, emptyDade, type GameGroup } from "./cards";
 import { fl, games, liveByViewers } from "./filter";
-import { emptyBlock, grid, reelSkeleton } from "./fragments";
+import { emptyBlock, reelSkeleton } from "./fragments";
 import { loadRecent, RECENT_HOST } from "./home";
 import { html, type Markup } from "./html";
 
-function tabBody(): Markup {
+export const GRID_HOST = "tq-grid";
+
+/** a grid longer than this shows its first cards at once and the rest a slice at a time when idle */
+const LONG = 60;
+const FIRST = 24;
+const SLICE = 48;
+
+/** a grid's cards, made one at a time by their place in it */
+interface Cards {
+  kind: "cards" | "tiles";
+  count: number;
+  card: (at: number) => Markup;
+}
+
+type Tab = { markup: Markup } | { cards: Cards };
+
+function cards<T>(kind: "cards" | "tiles", items: T[], card: (item: T, at: number) => Markup): Tab {
+  return { cards: { kind, count: items.length, card: (at) => card(items[at] as T, at) } };
+}
+
+function tabBody(): Tab {
   switch (S.tab) {
     case "livestreams": {
       const live = fl(liveByViewers(S.creators));
-      return live.length ? grid("cards", live.map(dadeCard)) : emptyDade();
+      return live.length ? cards("cards", live, dadeCard) : { markup: emptyDade() };
     }
     case "creators": {
       const team = fl(S.team);
       return team.length
-        ? grid("tiles", team.map(ccCard))
-        : emptyBlock("🎥", "No creators yet", "Creators join through the VO-DIV Creator Dashboard.");
+        ? cards("tiles", team, (c) => ccCard(c))
+        : {
+            markup: emptyBlock(
+              "🎥",
+              "No creators yet",
+              "Creators join through the VO-DIV Creator Dashboard.",
+            ),
+          };
     }
     case "categories": {
       // feed order, not viewer order: equal sums keep the order the games were first seen in the feed
       const groups = games(S.creators.filter((c) => c.dade === true));
-      return groups.length ? grid("tiles", groups.map(catCard)) : emptyDade();
+      return groups.length ? cards("tiles", groups, (g: GameGroup) => catCard(g)) : { markup: emptyDade() };
     }
     default:
-      return html`<div id="${RECENT_HOST}" class="recent">${reelSkeleton()}</div>`;
+      return { markup: html`<div id="${RECENT_HOST}" class="recent">${reelSkeleton()}</div>` };
   }
 }
 
+// each build of Browse takes a number; the slices of an older build stop when a newer one exists
+let build = 0;
+
 export function browseView(body: HTMLElement): void {
-  body.innerHTML = html`<div class="sec browse">${tabBody()}</div>`.s;
+  const me = ++build;
+  const tab = tabBody();
+  if ("markup" in tab) {
+    body.innerHTML = html`<div class="sec browse">${tab.markup}</div>`.s;
+  } else {
+    const c = tab.cards;
+    const now = c.count > LONG ? Math.min(c.count, Math.max(FIRST, reached(body))) : c.count;
+    body.innerHTML =
+      html`<div class="sec browse"><div id="${GRID_HOST}" class="grid grid-${c.kind}">${range(0, now).map(c.card)}</div></div>`.s;
+    if (now < c.count) fillLater(me, c, now);
+  }
   wire(body);
   if (S.tab !== "livestreams" && S.tab !== "creators" && S.tab !== "categories")
     void loadRecent(RECENT_HOST, 3);
+}
+
+/**
+ * how many cards of the grid on screen stand above the reader's place plus a screen: a rebuild (a live
+ * refresh) builds that many at once, so the scroll position holds. The grid is laid out already.
+ */
+function reached(body: HTMLElement): number {
+  const old = el(GRID_HOST);
+  if (!old || body.scrollTop <= 0) return 0;
+  const limit = body.getBoundingClientRect().top + body.clientHeight * 2;
+  const kids = old.children;
+  let lo = 0;
+  let hi = kids.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if ((kids[mid] as Element).getBoundingClientRect().top < limit) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+const range = (from: number, to: number): number[] => Array.from({ length: to - from }, (_, i) => from + i);
+
+const idle = (fn: () => void): void => {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(fn, { timeout: 200 });
+  else setTimeout(fn, 16);
+};
+
+/** the rest of a long grid, a slice per idle moment, into the grid of the build that made it */
+function fillLater(me: number, c: Cards, from: number): void {
+  let at = from;
+  const step = (): void => {
+    const host = el(GRID_HOST);
+    // left or rebuilt meanwhile: that build fills its own grid
+    if (me !== build || !host) return;
+    const box = document.createElement("div");
+    const to = Math.min(c.count, at + SLICE);
+    box.innerHTML = range(at, to)
+      .map((i) => c.card(i).s)
+      .join("");
+    at = to;
+    wire(box);
+    host.append(...box.children);
+    if (at < c.count) idle(step);
+  };
+  idle(step);
 }

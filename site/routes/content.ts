@@ -1,5 +1,6 @@
 // uploads, durations, widgets, teams, photos and cards: public reads
 import type { FastifyInstance } from "fastify";
+import { DURATIONS_MAX_AGE, keepable, VIDEOS_MAX_AGE } from "../http/etag";
 import { idList, S } from "../http/schemas";
 import type { Site } from "../site";
 import {
@@ -17,11 +18,14 @@ type Q<T> = { Querystring: T };
 
 export function contentRoutes(app: FastifyInstance, site: Site): void {
   const db = site.db;
-  app.get<Q<{ creator: string }>>("/api/cc/videos", { schema: S.creator }, async (req) =>
-    videosOf(db, req.query.creator),
+  const salt = (): string => `${site.origin}|${site.settings.scenario}|`;
+  // every build of Home asks each creator's list again: a client keeps it for a while, then asks with
+  // its ETag and gets a 304 while the list is the same
+  app.get<Q<{ creator: string }>>("/api/cc/videos", { schema: S.creator }, async (req, reply) =>
+    keepable(req, reply, videosOf(db, req.query.creator), VIDEOS_MAX_AGE, salt()),
   );
-  app.get<Q<{ ids: string }>>("/api/cc/video-durations", { schema: S.ids }, async (req) =>
-    durationsOf(db, idList(req.query.ids)),
+  app.get<Q<{ ids: string }>>("/api/cc/video-durations", { schema: S.ids }, async (req, reply) =>
+    keepable(req, reply, durationsOf(db, idList(req.query.ids)), DURATIONS_MAX_AGE, salt()),
   );
   app.get<Q<{ tq: string }>>("/api/cc/widget-data", { schema: S.tq }, async (req) =>
     widgetsOf(db, req.query.tq),
