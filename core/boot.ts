@@ -83,6 +83,8 @@ export async function loadCats(): Promise<Category[]> {
 }
 
 const LIVE_EVERY = 15_000;
+/** how long the roster's build waits for a live answer close behind it */
+const LIVE_GRACE = 40;
 const PRESENCE_EVERY = 45_000;
 const LIBRARY_EVERY = 5 * 60_000;
 
@@ -116,12 +118,13 @@ export async function boot(): Promise<void> {
     head?.team ?? api().team(),
     head ? head.cats.then(catsOf) : loadCats(),
   ]);
+  // the live request left with the roster: when its answer is in or close behind, the roster's build
+  // would be followed at once by the live one, so it is left out unless the live answer does not rebuild
+  if (!liveIn) await Promise.race([live, new Promise((r) => setTimeout(r, LIVE_GRACE))]);
   S.team = team;
   for (const rec of team) mergeRoster(rec);
   S.cats = cats;
   starting.roster = false;
-  // when the live answer is already in, the two builds would run back to back with no paint between:
-  // the roster's build is left out unless the live answer does not rebuild
   const early = liveIn;
   if (!early) renderBody();
   const first = await live;

@@ -75,7 +75,8 @@ export function renderBody(): void {
   const t0 = performance.now();
   keepScroll(body);
   const key = viewKey();
-  const fresh = key !== S._lastView;
+  // a first build has nothing to scroll back from (and setting scrollTop would lay the page out now)
+  const fresh = key !== S._lastView && S._lastView !== "";
   S._lastView = key;
   const back = beneath;
   beneath = false;

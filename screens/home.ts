@@ -63,9 +63,12 @@ export function homeView(body: HTMLElement): void {
   wire(body);
   void loadRecent(RECENT_HOST);
   duties.initVidHero();
-  duties.loadAllVids();
   duties.renderOnline();
-  duties.loadPresence();
+  // the library and presence requests wait for the frame: their answers repaint the hosts anyway
+  afterFrame(() => {
+    duties.loadAllVids();
+    duties.loadPresence();
+  });
 }
 
 /**
@@ -181,27 +184,41 @@ function fillCatReel(reel: HTMLElement | null, late = false): void {
     if (!t || t.live !== liveByName(c)) fresh.push(c);
   }
   // the first build makes every tile: that waits until the screen above has painted, since the reel
-  // stands at the foot of Home. The painter looks its host up again and paints only that host.
+  // stands at the foot of Home, and then makes them a slice a task, so no task holds the page long.
+  // The painter looks its host up again and paints only that host.
   if (fresh.length > 40 && !late) {
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        const again = el("tq-cats");
-        if (again === reel) fillCatReel(again, true);
-      }),
-    );
+    afterFrame(() => makeTiles(reel, fresh));
     return;
   }
-  if (fresh.length) {
-    const tpl = document.createElement("template");
-    tpl.innerHTML = fresh.map((c) => gcatCard(c).s).join("");
-    fresh.forEach((c, i) => {
-      const node = tpl.content.children[i];
-      if (node) tiles.set(c, { node, live: liveByName(c) });
-    });
-  }
+  makeSome(fresh);
   const order = ranked.map((c) => tiles.get(c)?.node).filter((n): n is Element => !!n);
   const same = order.length === reel.childElementCount && order.every((n, i) => reel.children[i] === n);
   if (!same) reel.replaceChildren(...order);
   tintTiles(reel);
   if (late) wire(reel);
+}
+
+function makeSome(list: Category[]): void {
+  if (!list.length) return;
+  const tpl = document.createElement("template");
+  tpl.innerHTML = list.map((c) => gcatCard(c).s).join("");
+  list.forEach((c, i) => {
+    const node = tpl.content.children[i];
+    if (node) tiles.set(c, { node, live: liveByName(c) });
+  });
+}
+
+const TILES_A_TASK = 30;
+
+function makeTiles(reel: HTMLElement, todo: Category[]): void {
+  if (el("tq-cats") !== reel) return;
+  makeSome(todo.splice(0, TILES_A_TASK));
+  if (todo.length) setTimeout(() => makeTiles(reel, todo));
+  else fillCatReel(reel, true);
+}
+
+/** after the frame that shows a build: work the first screen does not need waits for it */
+function afterFrame(fn: () => void): void {
+  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => setTimeout(fn));
+  else setTimeout(fn);
 }
