@@ -75,6 +75,12 @@ describe("Recently uploaded", () => {
     const s = await session("demo");
     await openApp(s.page, s.site, { clock: true });
     await s.page.locator("#tq-recent .video-card").first().waitFor();
+    // the start's own library load may still be on its way: count from when its answers are all in
+    await s.page.waitForTimeout(300);
+    for (let n = -1, m = await videoAsks(s.site, 0); n !== m; m = await videoAsks(s.site, 0)) {
+      n = m;
+      await s.page.waitForTimeout(500);
+    }
     const since = (await requestLog(s.site)).at(-1)?.seq ?? 0;
     await setLive(s.site, NINE);
     await runTimers(s.page, 15_000);
