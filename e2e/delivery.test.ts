@@ -118,7 +118,7 @@ describe("the offline worker", () => {
     await waitForFrame(page);
     // the shell and the catalogue come from the copies; the feed's data fails and the screens say so
     await expect.poll(() => page.locator(".empty-h").first().textContent()).toBe("No TQ creators are live");
-    expect(await page.locator(".gcat").count()).toBeGreaterThan(0);
+    await expect.poll(() => page.locator(".gcat").count()).toBeGreaterThan(0);
     await page.locator('[data-act="nav"][data-v="browse"]').click();
     await expect.poll(() => page.locator(".empty-h").first().textContent()).toBe("No live channels");
     expect(errors.errors.filter((e) => !e.includes("ERR_INTERNET_DISCONNECTED"))).toEqual([]);

@@ -26,6 +26,20 @@ async function forward(page: Page, ms: number, pauseMs = 15): Promise<void> {
   }
 }
 
+/**
+ * the hero plays, and start-up's own rebuilds of Home (the roster's, the live answer's, the profile's),
+ * each of which starts its item again in a new player, are over: the same player for a while
+ */
+async function heroSettled(page: Page): Promise<void> {
+  const sel = "#vhHero #vhPlayer iframe, #vhHero #vhPlayer video";
+  for (;;) {
+    await page.locator(sel).first().waitFor();
+    await page.evaluate((q) => document.querySelector<HTMLElement>(q)?.setAttribute("data-seen", ""), sel);
+    await page.waitForTimeout(700);
+    if (await page.locator("#vhPlayer [data-seen]").count()) return;
+  }
+}
+
 const posts = async (s: AppSession, path: string) =>
   (await requestLog(s.site)).filter((e) => e.method === "POST" && e.path === path);
 
@@ -67,7 +81,7 @@ describe("earning and opening a chest", () => {
   it("the hero’s videos on Home count too, and the meter speaks of the video", async () => {
     const s = await session();
     await signIn(s.page, s.site, "fan-new", { clock: true });
-    await s.page.locator("#vhHero #vhPlayer iframe, #vhHero #vhPlayer video").first().waitFor();
+    await heroSettled(s.page);
     await advanceSiteClock(s.site, 5 * 60_000);
     const credited = s.page.waitForResponse((r) => r.url().endsWith("/api/core/session"));
     // each new hero item needs real time to start playing before the next tick looks at it

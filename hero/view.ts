@@ -81,6 +81,10 @@ export function initVidHero(): void {
     return;
   }
   if (!host.querySelector("#vhPlayer, .vh-wait")) host.innerHTML = skeleton();
+  // a build while the lengths are on their way waits for that answer, which builds from the state of
+  // its moment: one restart, not one per build
+  if (prefetching) return;
+  prefetching = true;
   api()
     .videoDurations(ids)
     .then(
@@ -92,8 +96,13 @@ export function initVidHero(): void {
       },
       () => {},
     )
-    .finally(renderVidHero);
+    .finally(() => {
+      prefetching = false;
+      renderVidHero();
+    });
 }
+
+let prefetching = false;
 
 /** (re)builds the whole hero from the state and starts the item at idx */
 export function renderVidHero(): void {

@@ -208,11 +208,13 @@ function makeSome(list: Category[]): void {
   });
 }
 
-const TILES_A_TASK = 30;
+/** tiles are made in slices of about this many ms, each its own task */
+const SLICE_MS = 10;
 
 function makeTiles(reel: HTMLElement, todo: Category[]): void {
   if (el("tq-cats") !== reel) return;
-  makeSome(todo.splice(0, TILES_A_TASK));
+  const end = performance.now() + SLICE_MS;
+  while (todo.length && performance.now() < end) makeSome(todo.splice(0, 10));
   if (todo.length) setTimeout(() => makeTiles(reel, todo));
   else fillCatReel(reel, true);
 }
