@@ -19,6 +19,13 @@ async function watch(page: Page, id: string): Promise<void> {
   await page.locator("#tq-body .watch").waitFor();
 }
 
+/** follows on the device outlive a reload: tap the follow button only when it is not on yet */
+async function followed(page: Page, sel: string): Promise<void> {
+  const b = page.locator(sel);
+  if (!(await b.evaluate((n) => n.classList.contains("on")))) await b.click();
+  await page.locator(`${sel}.on`).waitFor();
+}
+
 /** each screen and overlay the fan reaches, from a freshly opened app */
 const SCREENS: [string, (page: Page) => Promise<void>][] = [
   ["Home", (p) => p.locator("#tq-body .dade-card").first().waitFor()],
@@ -66,6 +73,27 @@ const SCREENS: [string, (page: Page) => Promise<void>][] = [
   ["Watch (outside player)", (p) => watch(p, "tq-chloe")],
   ["Watch (cannot embed)", (p) => watch(p, "tq-nour")],
   [
+    "a creator page",
+    async (p) => {
+      await p.locator('#tq-body .cc-card[data-creator="tq-asa"]').first().click();
+      await p.locator("#cp-widgets .sec").first().waitFor();
+    },
+  ],
+  [
+    "a creator page, followed",
+    async (p) => {
+      await p.locator('#tq-body .cc-card[data-creator="tq-asa"]').first().click();
+      await followed(p, "#cp-page .follow-btn");
+    },
+  ],
+  [
+    "Watch (followed)",
+    async (p) => {
+      await watch(p, "tq-bruno");
+      await followed(p, ".watch .follow-btn");
+    },
+  ],
+  [
     "a category page (Minecraft)",
     async (p) => {
       await p.locator('#tq-cats .gcat[data-cat="Minecraft"]').click();
@@ -107,6 +135,18 @@ const nonButtonTargets = (page: Page): Promise<string[]> =>
       .map((n) => n.outerHTML.slice(0, 80)),
   );
 
+/**
+ * buttons that show only symbols or emoji ("←", "✕", "✓", "🎁") and carry no label of their own: a screen
+ * reader would read the symbol's name, or nothing
+ */
+const symbolOnly = (page: Page): Promise<string[]> =>
+  page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>("button, a[href], [role='button']")]
+      .filter((b) => b.getClientRects().length > 0 && !/[\p{L}\p{N}]/u.test(b.textContent ?? ""))
+      .filter((b) => !b.getAttribute("aria-label")?.trim() && !b.getAttribute("aria-labelledby"))
+      .map((b) => b.outerHTML.slice(0, 100)),
+  );
+
 describe("accessibility, screen by screen", () => {
   it.each(SCREENS)(
     "%s passes the accessibility audits and its tap targets are buttons",
@@ -117,6 +157,7 @@ describe("accessibility, screen by screen", () => {
       await s.page.waitForTimeout(600);
       expect(await axeFindings(s.page)).toEqual([]);
       expect(await nonButtonTargets(s.page)).toEqual([]);
+      expect(await symbolOnly(s.page)).toEqual([]);
       expect(s.collected.errors).toEqual([]);
     },
   );

@@ -41,9 +41,9 @@ export function watchView(body: HTMLElement): void {
         <div class="watch-name">${name}${c.official === true ? html`<span class="watch-ok"> ✔</span>` : ""}</div>
         <div class="watch-title">${t(c.title) || html`&nbsp;`}</div>
         ${chips([t(c.game) ? { t: t(c.game), game: true } : "", viewers !== 0 ? `${fmtN(viewers)} watching` : ""])}</div>
-      <button type="button" class="follow-btn${followed ? " on" : ""}" data-act="w-follow" aria-pressed="${String(followed)}">${
-        followed ? "✓" : "＋ Follow"
-      }</button></div>
+      <button type="button" class="follow-btn${followed ? " on" : ""}" data-act="w-follow" aria-pressed="${String(followed)}"${
+        followed ? html` aria-label="✓ Following"` : ""
+      }>${followed ? "✓" : "＋ Follow"}</button></div>
     <section class="dock"><h3>🎵 Vote the next song</h3><p>Help pick what ${name} plays next — free or with a donation.</p>
       <button type="button" class="btn btn-gold" data-act="w-songs">Open song voting</button></section>
     <section class="dock"><h3>🎯 Battle-Token betting</h3><p>Bet Battle-Tokens on ${name}'s match while you watch — same tokens, same account.</p>
