@@ -2,6 +2,7 @@
 // its update check, and sign-out
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { axeFindings } from "./axe";
 import { openApp, signIn, useTestSessions, waitForFrame } from "./harness";
 
 const session = useTestSessions();
@@ -158,5 +159,35 @@ describe("Settings", () => {
     await expect
       .poll(() => s.page.evaluate(() => (window as unknown as { __opened: string[] }).__opened))
       .toEqual([`${s.site.url}/download/android`]);
+  });
+});
+
+describe("accessibility", () => {
+  it("the sheets and both banners pass the accessibility audit", async () => {
+    const s = await session();
+    await s.context.addInitScript(`window.Capacitor = { isNativePlatform: () => true, Plugins: {
+        App: { getInfo: async () => ({ version: "1.0.6", build: "6" }) } } };`);
+    await openApp(s.page, s.site);
+    await s.page.locator("#tq-update").waitFor();
+    await s.page.evaluate(`(() => {
+      const ev = new Event("beforeinstallprompt", { cancelable: true });
+      Object.assign(ev, { prompt: async () => {}, userChoice: Promise.resolve({ outcome: "dismissed" }) });
+      window.dispatchEvent(ev);
+    })()`);
+    await s.page.locator("#tq-install").waitFor();
+    expect(await axeFindings(s.page)).toEqual([]);
+    await s.page.locator("#tq-avatar").click();
+    await sheet(s.page).waitFor();
+    expect(await axeFindings(s.page)).toEqual([]);
+    await s.page.keyboard.press("Escape");
+    await signIn(s.page, s.site, "fan-kenji");
+    await s.page.locator("#tq-avatar").click();
+    await sheet(s.page).locator(".lv").waitFor();
+    expect(await axeFindings(s.page)).toEqual([]);
+    await sheet(s.page).locator('[data-v="Settings"]').click();
+    await settings(s.page).waitFor();
+    await settings(s.page).locator('[data-v="check"]').click();
+    await expect.poll(() => settings(s.page).locator(".mi-st").textContent()).not.toBe("Checking…");
+    expect(await axeFindings(s.page)).toEqual([]);
   });
 });
