@@ -18,6 +18,23 @@ function libraryCreators(): (RosterCreator | DadeCreator)[] {
   return out;
 }
 
+const FIELDS = [
+  "url",
+  "title",
+  "thumb",
+  "game",
+  "tq_id",
+  "platform",
+  "published_at",
+  "creatorName",
+  "avatar",
+] as const;
+
+/** whether two lists hold the same videos, field by field, in the same order */
+function sameVideos(a: Video[], b: Video[]): boolean {
+  return a.length === b.length && a.every((v, i) => FIELDS.every((f) => v[f] === b[i]?.[f]));
+}
+
 /** reloads the library; one request per creator, all at once */
 export async function loadAllVids(): Promise<void> {
   const creators = libraryCreators();
@@ -45,7 +62,8 @@ export async function loadAllVids(): Promise<void> {
     if (el(HERO_HOST)?.querySelector(".vh-wait")) initVidHero();
     return;
   }
-  S.allVids = lib;
+  // a load that found the same videos keeps the list it had, so the rail built from it stays too
+  if (!sameVideos(S.allVids, lib)) S.allVids = lib;
   vhMaybeRefresh();
 }
 

@@ -112,16 +112,20 @@ function markRail(i: number): void {
   if (!rail) return;
   for (const th of rail.querySelectorAll<HTMLElement>(".vh-th"))
     th.classList.toggle("on", th.dataset.v === String(i));
-  // measuring now would force a layout of the half-built screen; the next frame lays it out anyway
+  // measuring now, or in the next frame before it is laid out, would force a layout of the half-built
+  // screen: the rail is measured once that frame is out, when the layout is there to read
   if (typeof requestAnimationFrame !== "function") return;
-  cancelAnimationFrame(centring);
-  centring = requestAnimationFrame(() => {
-    const again = document.getElementById("vhRail");
-    const on = again?.querySelector<HTMLElement>(".vh-th.on");
-    if (!again || !on || typeof again.scrollTo !== "function") return;
-    const left = on.offsetLeft - (again.clientWidth - on.offsetWidth) / 2;
-    again.scrollTo({ left: Math.max(0, left), behavior: reducedMotion() ? "auto" : "smooth" });
-  });
+  const mine = ++centring;
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      const again = document.getElementById("vhRail");
+      const on = again?.querySelector<HTMLElement>(".vh-th.on");
+      if (mine !== centring || !again || !on || typeof again.scrollTo !== "function") return;
+      const left = on.offsetLeft - (again.clientWidth - on.offsetWidth) / 2;
+      if (Math.abs(again.scrollLeft - Math.max(0, left)) < 1) return;
+      again.scrollTo({ left: Math.max(0, left), behavior: reducedMotion() ? "auto" : "smooth" });
+    }),
+  );
 }
 
 function fill(): HTMLElement | null {

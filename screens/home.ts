@@ -192,8 +192,18 @@ function fillCatReel(reel: HTMLElement | null, late = false): void {
   }
   makeSome(fresh);
   const order = ranked.map((c) => tiles.get(c)?.node).filter((n): n is Element => !!n);
-  const same = order.length === reel.childElementCount && order.every((n, i) => reel.children[i] === n);
-  if (!same) reel.replaceChildren(...order);
+  // a new live set moves a few games to the front: only the tiles out of place move, so the browser
+  // restyles a few tiles rather than the whole reel
+  let at = reel.firstElementChild;
+  for (const node of order) {
+    if (node === at) at = at.nextElementSibling;
+    else reel.insertBefore(node, at);
+  }
+  while (at) {
+    const next = at.nextElementSibling;
+    at.remove();
+    at = next;
+  }
   tintTiles(reel);
   if (late) wire(reel);
 }
