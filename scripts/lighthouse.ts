@@ -6,6 +6,8 @@
 //   npm run lighthouse -- home browse          only these (home browse watch creator category)
 //   npm run lighthouse -- --scenario hostile   another scenario
 //   npm run lighthouse -- --out var/lh         also writes the flow report (html) and the results (json)
+//   npm run lighthouse -- --first              first visits (by default each screen is a returning visit,
+//                                              the offline worker installed by a visit before it)
 // Figures, not pass/fail: it exits 0 unless the run itself breaks.
 import { execSync } from "node:child_process";
 import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
@@ -84,12 +86,14 @@ const SCREENS: Record<ScreenName, Screen> = {
 
 interface Args {
   screens: ScreenName[];
+  /** a first visit: storage cleared, so the offline worker installs during the measured load */
+  first: boolean;
   scenario: Scenario;
   out: string | null;
 }
 
 function parseArgs(argv: string[]): Args {
-  const a: Args = { screens: [], scenario: "demo", out: null };
+  const a: Args = { screens: [], scenario: "demo", out: null, first: false };
   for (let i = 0; i < argv.length; i++) {
     const v = argv[i] ?? "";
     if (v === "--scenario") {
@@ -97,6 +101,7 @@ function parseArgs(argv: string[]): Args {
       if (!isScenario(s)) throw new Error(`unknown scenario ${s}`);
       a.scenario = s;
     } else if (v === "--out") a.out = argv[++i] ?? null;
+    else if (v === "--first") a.first = true;
     else if ((ALL as string[]).includes(v)) a.screens.push(v as ScreenName);
     else throw new Error(`unknown argument ${v} (screens: ${ALL.join(" ")})`);
   }
@@ -174,12 +179,21 @@ async function main(): Promise<void> {
       const page = await browser.newPage();
       const flow = await startFlow(page, { name: `DO ZODU: ${screen.title}` });
       let note = "";
+      // a returning visit: the offline worker of a first visit is installed and in control (its first
+      // visit reloads the page once as it takes over, which is measured apart with --first)
+      if (!args.first) {
+        await page.goto(site.appUrl);
+        await page
+          .waitForFunction(() => !!navigator.serviceWorker?.controller, undefined, { timeout: 15_000 })
+          .catch(() => {});
+        await new Promise((r) => setTimeout(r, 1500));
+      }
       await flow.navigate(
         async () => {
           await page.goto(site.appUrl);
           note = await screen.reach(page);
         },
-        { name: screen.title },
+        { name: screen.title, disableStorageReset: !args.first },
       );
       const result = await flow.createFlowResult();
       const lhr = result.steps[0]?.lhr as unknown as Lhr;
@@ -200,7 +214,9 @@ async function main(): Promise<void> {
   }
 
   const cats = ["performance", "accessibility", "best-practices", "seo"];
-  console.log(`\nLighthouse ${args.scenario} scenario, mobile (simulated 4× CPU, 150 ms RTT)\n`);
+  console.log(
+    `\nLighthouse ${args.scenario} scenario, ${args.first ? "first" : "returning"} visits, mobile (simulated 4× CPU, 150 ms RTT)\n`,
+  );
   console.log(`| screen | ${cats.join(" | ")} |\n|---|${cats.map(() => "---").join("|")}|`);
   for (const r of results)
     console.log(`| ${r.screen} | ${cats.map((c) => fmt(r.lhr.categories[c]?.score ?? null)).join(" | ")} |`);
