@@ -47,6 +47,8 @@ interface Walker {
   seen: string[];
   /** the violations of each stop that had any, a few of each */
   violations: Record<string, string[]>;
+  /** buttons of each stop that show only symbols or emoji and carry no label */
+  unlabelled: Record<string, string[]>;
   /** sweeps, then takes the violations this stop caused */
   stop(name: string): Promise<void>;
 }
@@ -57,10 +59,19 @@ function walker(s: AppSession): Walker {
     dialogs: [],
     seen: [],
     violations: {},
+    unlabelled: {},
     async stop(name) {
       await sweep(s.page);
       const v = await s.page.evaluate(() => window.__csp.splice(0));
       if (v.length) w.violations[name] = [`${v.length} in all`, ...new Set(v.slice(0, 5))];
+      // the walk reaches every room's overlays, so it also looks for "✕" or "✓" buttons a reader cannot name
+      const bare = await s.page.evaluate(() =>
+        [...document.querySelectorAll<HTMLElement>("button, a[href], [role='button']")]
+          .filter((b) => b.getClientRects().length > 0 && !/[\p{L}\p{N}]/u.test(b.textContent ?? ""))
+          .filter((b) => !b.getAttribute("aria-label")?.trim() && !b.getAttribute("aria-labelledby"))
+          .map((b) => b.outerHTML.slice(0, 120)),
+      );
+      if (bare.length) w.unlabelled[name] = bare;
       w.seen.push(name);
     },
   };
@@ -223,7 +234,10 @@ async function accountSheets(w: Walker, signedIn: boolean): Promise<void> {
   await p.keyboard.press("Escape");
 }
 
-/** walks everything signed out, then signed in as a demo fan; asserts no violation, error or dialog */
+/**
+ * walks everything signed out, then signed in as a demo fan; asserts no violation, error or dialog, and no
+ * symbol-only button without a label
+ */
 export async function walkAll(s: AppSession): Promise<void> {
   await s.context.addInitScript(LISTEN);
   const w = walker(s);
@@ -240,6 +254,7 @@ export async function walkAll(s: AppSession): Promise<void> {
   await dropsSheets(w, true);
   await accountSheets(w, true);
   expect(w.violations).toEqual({});
+  expect(w.unlabelled).toEqual({});
   expect(s.collected.errors).toEqual([]);
   expect(w.dialogs).toEqual([]);
   // the walk reached what it meant to
