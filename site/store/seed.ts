@@ -75,12 +75,19 @@ function seedCreators(db: Db, now: number): void {
   });
 }
 
-function seedSongVotes(db: Db): void {
+export function seedSongVotes(db: Db): void {
   const add = db.prepare("INSERT INTO song_votes (game, tq_id, ord, song) VALUES (?, ?, ?, ?)");
   for (const g of SONG_VOTES)
     g.votes.forEach(([tq_id, song], ord) => {
       add.run(g.game, tq_id, ord, song);
     });
+}
+
+/** a demo store seeded before the song votes had their table gets them, once, when it is next opened */
+export function topUpSongVotes(db: Db): void {
+  const votes = db.prepare("SELECT COUNT(*) AS n FROM song_votes").get() as { n: number };
+  const creators = db.prepare("SELECT COUNT(*) AS n FROM creators").get() as { n: number };
+  if (votes.n === 0 && creators.n > 0) db.transaction(() => seedSongVotes(db))();
 }
 
 function seedTeams(db: Db): void {
