@@ -17,6 +17,12 @@ const OPEN = (name: string): string => `new Promise((resolve, reject) => {
   const painted = (fn) => requestAnimationFrame(() => requestAnimationFrame(fn));
   const at = {};
   const seen = performance.getEntriesByType("resource").length;
+  // the page's own build at the tap, as the router measures each rebuild
+  let build = -1;
+  const po = new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) if (e.name === "tq:render" && build < 0) build = e.duration;
+  });
+  po.observe({ entryTypes: ["measure"] });
   const parts = {
     header: () => !!document.querySelector(".cat-page .cat-title"),
     filled: () => !!document.querySelector("#tq-cat-stage video, #tq-cat-stage img") &&
@@ -32,7 +38,8 @@ const OPEN = (name: string): string => `new Promise((resolve, reject) => {
         at[k] = t - t0;
         if (Object.keys(parts).every((p) => at[p] >= 0)) {
           obs.disconnect();
-          resolve({ ...at, requests: performance.getEntriesByType("resource").length - seen });
+          po.disconnect();
+          resolve({ ...at, build, requests: performance.getEntriesByType("resource").length - seen });
         }
       });
     }
@@ -51,8 +58,9 @@ export async function categoryOpen(
   net: Net,
   name = "Conan Exiles",
 ): Promise<void> {
-  const runs: Record<"header" | "filled" | "clips" | "requests", number[]> = {
+  const runs: Record<"header" | "build" | "filled" | "clips" | "requests", number[]> = {
     header: [],
+    build: [],
     filled: [],
     clips: [],
     requests: [],
@@ -73,6 +81,7 @@ export async function categoryOpen(
     await ctx.close();
   }
   row(`category page (${name}) 4× CPU, 150 ms RTT: tap → header painted`, ms(med(runs.header)));
+  row("category page: of which the page's build at the tap", ms(med(runs.build)));
   row("category page: tap → stage and boxes filled", ms(med(runs.filled)));
   row("category page: tap → clips painted", ms(med(runs.clips)));
   row("category page: requests until then (answers, video lists, media, art)", String(med(runs.requests)));
