@@ -169,7 +169,8 @@ describe("the category page (demo)", () => {
   });
 
   it("shows only the second category's data when the first one's answers come after it opened", async () => {
-    for (const path of ["/api/steam/app", "/api/bet/game", "/api/studio/music/active", "/api/cc/videos"])
+    // the video lists stay quick: fourteen of them a page, six at a time, would queue the answers watched here
+    for (const path of ["/api/steam/app", "/api/bet/game", "/api/studio/music/active"])
       await fault(s.site, path, "delay", 1200);
     await openCategory(s.page, "Conan Exiles");
     // anything of Conan Exiles painted from now on is a stale answer
