@@ -44,13 +44,16 @@ function videosOf(c: DemoCreator, index: number): DemoVideo[] {
   const game = c.feeds[0]?.game ?? "";
   const out: DemoVideo[] = [];
   for (let i = 0; i < count; i++) {
-    // the title names the game the upload is tagged with, so a category's clips read as that game's
+    // the title names the game the upload is tagged with, so a category's clips read as that game's. The
+    // draws are made in the order they always were (the title once drew a game of its own), so the lengths,
+    // ages and tags stay as they were.
     const word = pick(next, WORDS);
+    if (!(i === 0 && game)) pick(next, OTHER_GAMES);
+    const ageHours =
+      c.tq_id === "tq-oskar" ? null : Math.round((index + 1) * 3 + i * (20 + next() * 30) + next() * 5);
     const tag = i % 3 === 0 ? game : pick(next, OTHER_GAMES);
     const title = `${word} — ${tag || "Just chatting"} #${count - i}`;
     const thumb = art(`/assets/demo/thumb/${slugOf(c.tq_id)}-${i}.jpg`, "thumb", title);
-    const ageHours =
-      c.tq_id === "tq-oskar" ? null : Math.round((index + 1) * 3 + i * (20 + next() * 30) + next() * 5);
     const v: DemoVideo = {
       tq_id: c.tq_id,
       platform: "youtube",
