@@ -49,6 +49,17 @@ export function shell(): void {
 export function renderNav(): void {
   const nav = el("tq-nav");
   if (!nav) return;
+  // once drawn, only the current entry changes: the buttons stay, so the one just tapped keeps the focus
+  // and the page is not restyled around a removed focused element
+  const items = nav.querySelectorAll<HTMLElement>(".nav-item");
+  if (items.length) {
+    for (const item of items) {
+      const on = item.dataset.v === S.view;
+      item.classList.toggle("on", on);
+      item.setAttribute("aria-current", on ? "page" : "false");
+    }
+    return;
+  }
   nav.innerHTML = NAV.map(([key, icon, label]) =>
     key
       ? html`<button type="button" class="nav-item${key === S.view ? " on" : ""}" data-act="nav" data-v="${key}"

@@ -80,6 +80,10 @@ export function renderBody(): void {
   S._lastView = key;
   const back = beneath;
   beneath = false;
+  // a new screen starts at the top: reset while the old layout is still clean, so it costs nothing, instead
+  // of after the build, which would lay the new screen out inside the tap. A screen beneath a closing
+  // layer returns to where it was left, which needs its layout.
+  if (fresh && !back && body.scrollTop !== 0) body.scrollTop = 0;
   const order: [boolean, ViewName][] = [
     [!!S.watching, "watch"],
     [!!S.creatorTq, "creator"],
@@ -96,7 +100,7 @@ export function renderBody(): void {
       break;
     }
   }
-  if (fresh) body.scrollTop = back ? (scrolls.get(key) ?? 0) : 0;
+  if (fresh && back) body.scrollTop = scrolls.get(key) ?? 0;
   syncNav(detailDepth());
   // one user-timing entry per rebuild for performance observers (the benchmark); cleared at once so a
   // long run keeps no buffer of them

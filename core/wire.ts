@@ -21,10 +21,12 @@ export function onAct(name: string, fn: Action): void {
   actions.set(name, fn);
 }
 
-/** gives every tap target inside root its behaviour */
+/** gives every tap target inside root, root itself included, its behaviour */
 export function wire(root: Element | null): void {
   if (!root) return;
-  for (const node of root.querySelectorAll<HTMLElement>(SELECTOR)) {
+  const nodes = [...root.querySelectorAll<HTMLElement>(SELECTOR)];
+  if (root.matches(SELECTOR)) nodes.push(root as HTMLElement);
+  for (const node of nodes) {
     // tiles kept across rebuilds are wired already
     if (node.dataset.w) continue;
     node.dataset.w = "1";

@@ -58,9 +58,10 @@ function sections(): [key: string, markup: Markup | null][] {
 }
 
 export function homeView(body: HTMLElement): void {
-  place(body, sections());
+  // only the sections made anew need wiring: kept ones, and the tiles and reels moved in, already are
+  const made = place(body, sections());
   fillCatReel(el("tq-cats"));
-  wire(body);
+  for (const node of made) wire(node);
   void loadRecent(RECENT_HOST);
   duties.initVidHero();
   duties.renderOnline();
@@ -78,8 +79,7 @@ export function homeView(body: HTMLElement): void {
 export function settleHome(): void {
   const body = el("tq-body");
   if (!body?.querySelector(":scope > .home")) return;
-  place(body, sections());
-  wire(body);
+  for (const node of place(body, sections())) wire(node);
   const hero = el("vhHero");
   if (hero && !hero.querySelector("#vhPlayer")) duties.initVidHero();
 }
@@ -97,7 +97,8 @@ function cardSkeleton(): Markup {
 const fresh = (key: string): boolean => key === "recent" && !S.recentVids?.length;
 const placed = new Map<string, { markup: string; node: Element }>();
 
-function place(body: HTMLElement, sections: [key: string, markup: Markup | null][]): void {
+/** puts the sections in place and gives the nodes it made anew */
+function place(body: HTMLElement, sections: [key: string, markup: Markup | null][]): Element[] {
   let home = body.firstElementChild;
   if (!home?.classList.contains("home") || body.childElementCount !== 1) {
     home = document.createElement("div");
@@ -132,6 +133,7 @@ function place(body: HTMLElement, sections: [key: string, markup: Markup | null]
     at = next;
   }
   for (const key of placed.keys()) if (!wanted.some(([k]) => k === key)) placed.delete(key);
+  return made;
 }
 
 /** fills a host with the recent videos; the cache is filled only by non-empty answers and never emptied */
@@ -204,18 +206,22 @@ function fillCatReel(reel: HTMLElement | null, late = false): void {
     at.remove();
     at = next;
   }
-  tintTiles(reel);
-  if (late) wire(reel);
 }
 
-function makeSome(list: Category[]): void {
-  if (!list.length) return;
+/** makes the tiles of the list, tinted and wired while still off the page */
+function makeSome(list: Category[]): Element[] {
+  if (!list.length) return [];
   const tpl = document.createElement("template");
   tpl.innerHTML = list.map((c) => gcatCard(c).s).join("");
+  tintTiles(tpl.content);
+  const made = [...tpl.content.children];
   list.forEach((c, i) => {
-    const node = tpl.content.children[i];
-    if (node) tiles.set(c, { node, live: liveByName(c) });
+    const node = made[i];
+    if (!node) return;
+    wire(node);
+    tiles.set(c, { node, live: liveByName(c) });
   });
+  return made;
 }
 
 /** tiles are made in slices of about this many ms, each its own task */
@@ -223,8 +229,9 @@ const SLICE_MS = 10;
 
 function makeTiles(reel: HTMLElement, todo: Category[]): void {
   if (el("tq-cats") !== reel) return;
+  // each slice goes onto the reel's end at once, so no last task places them all
   const end = performance.now() + SLICE_MS;
-  while (todo.length && performance.now() < end) makeSome(todo.splice(0, 10));
+  while (todo.length && performance.now() < end) reel.append(...makeSome(todo.splice(0, 10)));
   if (todo.length) setTimeout(() => makeTiles(reel, todo));
   else fillCatReel(reel, true);
 }
