@@ -96,13 +96,19 @@ function cardSkeleton(): Markup {
 // the cache holds videos (it shows the skeleton again while it asks).
 const fresh = (key: string): boolean => key === "recent" && !S.recentVids?.length;
 const placed = new Map<string, { markup: string; node: Element }>();
+// Home's root outlives a visit to another screen: coming back, the sections whose markup is unchanged
+// (the hero's and the strip's hosts, the reels, the tiles) return as they were instead of being made again
+let homeRoot: HTMLElement | null = null;
 
 /** puts the sections in place and gives the nodes it made anew */
 function place(body: HTMLElement, sections: [key: string, markup: Markup | null][]): Element[] {
   let home = body.firstElementChild;
   if (!home?.classList.contains("home") || body.childElementCount !== 1) {
-    home = document.createElement("div");
-    home.className = "home";
+    if (homeRoot?.ownerDocument !== body.ownerDocument) {
+      homeRoot = document.createElement("div");
+      homeRoot.className = "home";
+    }
+    home = homeRoot;
     body.replaceChildren(home);
   }
   const keep = (key: string, markup: string): Element | null => {
