@@ -8,6 +8,7 @@ import { refreshRewBadge, startRewardSession } from "../drops";
 import { openRewards } from "../drops/rewards";
 import { loadAllVids } from "../hero/library";
 import { loadPresence, renderOnline } from "../hero/online";
+import { warmCollator } from "../hero/picker";
 import { initVidHero } from "../hero/view";
 import { browseView } from "../screens/browse";
 import { followingView } from "../screens/following";
@@ -43,3 +44,4 @@ const started = new Promise<void>((done) => {
   else go();
 });
 startDelivery(started);
+warmCollator();

@@ -93,11 +93,15 @@ export function catCard(g: GameGroup): Markup {
 }
 
 /** the first 50 videos in rows of 10, each a sideways-scrolling strip */
+/** reels show at most this many videos, this many a reel */
+export const REEL_MAX = 50;
+export const REEL_SIZE = 10;
+
 export function reels(list: Video[]): Markup | "" {
-  const vids = list.slice(0, 50);
+  const vids = list.slice(0, REEL_MAX);
   if (!vids.length) return "";
   const rows: Video[][] = [];
-  for (let i = 0; i < vids.length; i += 10) rows.push(vids.slice(i, i + 10));
+  for (let i = 0; i < vids.length; i += REEL_SIZE) rows.push(vids.slice(i, i + REEL_SIZE));
   return html`${rows.map((r) => html`<div class="reel">${r.map(videoCard)}</div>`)}`;
 }
 

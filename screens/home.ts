@@ -6,7 +6,7 @@ import { el } from "../core/dom";
 import { S } from "../core/state";
 import { wire } from "../core/wire";
 import type { Category, Video } from "../feed/types";
-import { ccCard, dadeCard, reels } from "./cards";
+import { ccCard, dadeCard, REEL_MAX, REEL_SIZE, reels } from "./cards";
 import { emptyBlock, grid, reelSkeleton, sectionHead } from "./fragments";
 import { html, type Markup } from "./html";
 
@@ -168,14 +168,29 @@ function paintRecent(hostId: string): void {
     return;
   }
   if (kept?.list !== list) {
-    const tpl = document.createElement("template");
-    tpl.innerHTML = reels(list).toString();
-    kept = { list, nodes: [...tpl.content.children] };
+    // the first reel goes in at once; the others, below the screen's fold, are made in the next task
+    const first = parse(reels(list.slice(0, REEL_SIZE)).toString());
+    const mine = { list, nodes: first };
+    kept = mine;
+    setTimeout(() => {
+      if (kept !== mine) return;
+      const rest = parse(reels(list.slice(REEL_SIZE, REEL_MAX)).toString());
+      for (const node of rest) wire(node);
+      mine.nodes.push(...rest);
+      const now = el(hostId);
+      if (now && now.firstElementChild === mine.nodes[0]) now.append(...rest);
+    });
   } else if (host.firstElementChild === kept.nodes[0]) {
     return;
   }
   host.replaceChildren(...kept.nodes);
   wire(host);
+}
+
+function parse(markup: string): Element[] {
+  const tpl = document.createElement("template");
+  tpl.innerHTML = markup;
+  return [...tpl.content.children];
 }
 
 // the category reel keeps its tiles across rebuilds of Home: they are most of its markup, their art

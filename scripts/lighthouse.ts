@@ -28,9 +28,12 @@ interface Screen {
   reach(page: Page): Promise<string>;
 }
 
+// a real touch, as a fan's finger gives it: the browser then knows the layout change that follows is the
+// answer to an input (a click() from script is no input, and the tab strip appearing over Browse would
+// count as a shift)
 const tap = async (page: Page, selector: string): Promise<void> => {
   await page.waitForSelector(selector, { timeout: 30_000 });
-  await page.$eval(selector, (n) => (n as HTMLElement).click());
+  await page.tap(selector);
 };
 
 /** the first live cards are in: the live answer has been applied */
