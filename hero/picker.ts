@@ -21,14 +21,12 @@ export function byLocale(a: string, b: string): number {
 }
 
 /**
- * makes the collator while the page waits for its first answers: the first one made loads the locale's
- * collation data, a task of its own (about 55 ms on a slow phone) that would otherwise fall inside the
- * live answer's rebuild, which sorts the Online strip by name
+ * makes the collator in a task of its own while the page waits for its first answers: the first one made
+ * loads the locale's collation data (about 55 ms on a slow phone), which would otherwise fall inside the
+ * live answer's rebuild, where the Online strip is sorted by name
  */
 export function warmCollator(): void {
-  const warm = (): void => void byLocale("", "");
-  if (typeof requestIdleCallback === "function") requestIdleCallback(warm, { timeout: 3000 });
-  else setTimeout(warm, 0);
+  setTimeout(() => byLocale("", ""), 0);
 }
 
 /** roster creators, then creators known only from the library, sorted by name (stable) */
