@@ -13,7 +13,9 @@ export const PROBE = `(() => {
   const w = window;
   w.__ev = []; w.__cls = 0; w.__longest = 0; w.__l2f = []; w.__rebuilds = 0;
   new PerformanceObserver((l) => {
-    for (const e of l.getEntries()) w.__ev.push({ id: e.interactionId, d: e.duration, name: e.name });
+    for (const e of l.getEntries())
+      w.__ev.push({ id: e.interactionId, d: e.duration, name: e.name,
+        wait: e.processingStart - e.startTime, run: e.processingEnd - e.processingStart });
   }).observe({ type: "event", durationThreshold: 16, buffered: true });
   new PerformanceObserver((l) => {
     for (const e of l.getEntries()) if (!e.hadRecentInput) w.__cls += e.value;
@@ -42,7 +44,8 @@ export const PROBE = `(() => {
 })();`;
 
 type ProbeWin = {
-  __ev: { id: number; d: number; name: string }[];
+  /** d: input to next paint; wait: input to its handlers; run: the handlers (the rest is the frame) */
+  __ev: { id: number; d: number; name: string; wait: number; run: number }[];
   __cls: number;
   __longest: number;
   __l2f: { ms: number; rebuilt: boolean }[];
@@ -51,13 +54,25 @@ type ProbeWin = {
 const range = (xs: number[]): string =>
   xs.length ? `${ms(med(xs))} (${Math.round(Math.min(...xs))}–${Math.round(Math.max(...xs))})` : "—";
 
+interface Interaction {
+  /** input → next paint */
+  d: number;
+  /** input → its handlers starting */
+  wait: number;
+  /** the handlers running */
+  run: number;
+}
+
 /** the longest interaction (input → next paint) among the event-timing entries after index `from` */
-async function interactionSince(page: Page, from: number): Promise<number> {
+async function interactionSince(page: Page, from: number): Promise<Interaction> {
   // event entries are delivered after the paint that ends them: give them a few frames
   await page.waitForTimeout(300);
   return page.evaluate((k) => {
     const ev = (window as unknown as ProbeWin).__ev.slice(k).filter((e) => e.id > 0);
-    return ev.reduce((m, e) => Math.max(m, e.d), 0);
+    const top = ev.reduce<(typeof ev)[number] | null>((m, e) => (!m || e.d > m.d ? e : m), null);
+    // an interaction's handlers are those of all its events (pointerdown, pointerup, click)
+    const run = ev.filter((e) => e.id === top?.id).reduce((s, e) => s + e.run, 0);
+    return { d: top?.d ?? 0, wait: top?.wait ?? 0, run };
   }, from);
 }
 
@@ -65,7 +80,7 @@ const evCount = (page: Page): Promise<number> =>
   page.evaluate(() => (window as unknown as ProbeWin).__ev.length);
 
 /** a tap and the interaction it made, in ms from the input to the next frame painted */
-async function tapPaint(page: Page, selector: string, done: string): Promise<number> {
+async function tapPaint(page: Page, selector: string, done: string): Promise<Interaction> {
   const k = await evCount(page);
   await page.locator(selector).first().tap();
   await page.locator(done).first().waitFor({ timeout: 30_000 });
@@ -111,7 +126,7 @@ export async function taps(
   await page.waitForSelector("#vhPlayer video, #vhPlayer iframe");
   await page.waitForSelector(".home .gcat");
   await throttle(ctx, page, 4);
-  const got = new Map<string, number[]>();
+  const got = new Map<string, Interaction[]>();
   for (let r = 0; r < rounds; r++) {
     for (const t of TAPS) {
       const d = await tapPaint(page, t.tap, t.done);
@@ -127,8 +142,12 @@ export async function taps(
       await page.waitForTimeout(400);
     }
   }
-  for (const t of TAPS)
-    row(`tap → next paint, 4× CPU: ${t.label}, median (range)`, range(got.get(t.label) ?? []));
+  for (const t of TAPS) {
+    const xs = got.get(t.label) ?? [];
+    // where the time goes: waiting for the main thread, the handlers, and the frame they leave to draw
+    const split = `input delay ${ms(med(xs.map((x) => x.wait)))}, handlers ${ms(med(xs.map((x) => x.run)))}, frame ${ms(med(xs.map((x) => x.d - x.wait - x.run)))}`;
+    row(`tap → next paint, 4× CPU: ${t.label}, median (range)`, `${range(xs.map((x) => x.d))}; ${split}`);
+  }
   await ctx.close();
 }
 
@@ -206,7 +225,7 @@ export async function growth(browser: Browser, site: RunningSite, row: Row): Pro
     const browse: number[] = [];
     const elements: number[] = [];
     for (let i = 0; i < 5; i++) {
-      browse.push(await tapPaint(page, '#tq-nav [data-v="browse"]', ".browse .dade-card"));
+      browse.push((await tapPaint(page, '#tq-nav [data-v="browse"]', ".browse .dade-card")).d);
       elements.push(await page.evaluate(() => document.querySelectorAll("#tq-body *").length));
       await page.locator('#tq-nav [data-v="home"]').tap();
       await page.waitForSelector(".home .dade-card");
