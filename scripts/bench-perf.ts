@@ -51,8 +51,11 @@ type ProbeWin = {
   __l2f: { ms: number; rebuilt: boolean }[];
 };
 
-const range = (xs: number[]): string =>
-  xs.length ? `${ms(med(xs))} (${Math.round(Math.min(...xs))}–${Math.round(Math.max(...xs))})` : "—";
+// a refresh that rebuilt nothing gives no figure (NaN) and stays out of the median and the range
+const range = (all: number[]): string => {
+  const xs = all.filter(Number.isFinite);
+  return xs.length ? `${ms(med(xs))} (${Math.round(Math.min(...xs))}–${Math.round(Math.max(...xs))})` : "—";
+};
 
 interface Interaction {
   /** input → next paint */
