@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { starting } from "../core/boot";
 import { renderBody, setView } from "../core/router";
 import { resetState, S } from "../core/state";
@@ -83,5 +83,32 @@ describe("Home while start-up waits for the live feed", () => {
     const imgs = [...document.querySelectorAll<HTMLImageElement>(".dade-card .thumb img")];
     expect(imgs.map((i) => i.getAttribute("loading"))).toEqual([null, null, null, null, "lazy", "lazy"]);
     expect(imgs.map((i) => i.getAttribute("fetchpriority"))).toEqual(["high", null, null, null, null, null]);
+  });
+});
+
+describe("the category reel", () => {
+  it("a rebuild while the tiles are still being made in slices makes no tile twice, and all end in order", async () => {
+    S.cats = Array.from({ length: 479 }, (_, i) => ({ id: `g${i}`, name: `Game ${i}`, appId: null }));
+    renderBody();
+    const reel = (): Element | null => document.getElementById("tq-cats");
+    let twice = 0;
+    const seen = new MutationObserver(() => {
+      const names = [...(reel()?.children ?? [])].map((n) => n.getAttribute("data-cat"));
+      if (new Set(names).size !== names.length) twice++;
+    });
+    // the first slices are in, the rest still to come
+    await vi.waitFor(() => expect(reel()?.childElementCount).toBeGreaterThan(0));
+    seen.observe(reel() as Element, { childList: true });
+    expect(reel()?.childElementCount).toBeLessThan(479);
+    // a new live set moves a game to the front and changes its badge
+    S.creators = [...S.creators, dade("b", { dade: true, viewers: 50, game: "Game 300" })];
+    renderBody();
+    await vi.waitFor(() => expect(reel()?.childElementCount).toBe(479), { timeout: 5000 });
+    await new Promise((r) => setTimeout(r, 50));
+    seen.disconnect();
+    expect(twice).toBe(0);
+    const names = [...(reel()?.children ?? [])].map((n) => n.getAttribute("data-cat"));
+    expect(new Set(names).size).toBe(479);
+    expect(names[0]).toBe("Game 300");
   });
 });

@@ -198,8 +198,12 @@ function parse(markup: string): Element[] {
 // again only when its badge changes.
 const tiles = new Map<Category, { node: Element; live: number }>();
 
+// the reel a chain of slices is filling: until the chain's last slice places every tile in order, the
+// reel is left to it, so a rebuild meanwhile neither starts a second chain nor makes a tile twice
+let slicing: HTMLElement | null = null;
+
 function fillCatReel(reel: HTMLElement | null, late = false): void {
-  if (!reel) return;
+  if (!reel || slicing === reel) return;
   const ranked = rankedCats();
   const fresh: Category[] = [];
   for (const c of ranked) {
@@ -210,6 +214,7 @@ function fillCatReel(reel: HTMLElement | null, late = false): void {
   // stands at the foot of Home, and then makes them a slice a task, so no task holds the page long.
   // The painter looks its host up again and paints only that host.
   if (fresh.length > 40 && !late) {
+    slicing = reel;
     afterFrame(() => makeTiles(reel, fresh));
     return;
   }
@@ -249,12 +254,19 @@ function makeSome(list: Category[]): Element[] {
 const SLICE_MS = 10;
 
 function makeTiles(reel: HTMLElement, todo: Category[]): void {
-  if (el("tq-cats") !== reel) return;
+  if (el("tq-cats") !== reel) {
+    if (slicing === reel) slicing = null;
+    return;
+  }
   // each slice goes onto the reel's end at once, so no last task places them all
   const end = performance.now() + SLICE_MS;
   while (todo.length && performance.now() < end) reel.append(...makeSome(todo.splice(0, 10)));
-  if (todo.length) setTimeout(() => makeTiles(reel, todo));
-  else fillCatReel(reel, true);
+  if (todo.length) {
+    setTimeout(() => makeTiles(reel, todo));
+    return;
+  }
+  slicing = null;
+  fillCatReel(reel, true);
 }
 
 /** after the frame that shows a build: work the first screen does not need waits for it */
