@@ -37,10 +37,22 @@ function bump(m: Map<string, number>, game: unknown): void {
 }
 
 function activity(): Activity {
-  const a: Activity = { streams: new Map(), clips: new Map() };
-  for (const c of S.creators) if (c.dade === true) bump(a.streams, c.game);
+  const a: Activity = { streams: liveStreams(), clips: new Map() };
   for (const v of S.recentVids ?? []) bump(a.clips, v.game);
   return a;
+}
+
+// live streams by lower-cased game, counted once per live answer: Home asks for every tile's badge
+let liveGames: { of: unknown; n: Map<string, number> } | null = null;
+
+/** the live feed's streams by lower-cased game; read only, shared until the next live answer */
+function liveStreams(): Map<string, number> {
+  if (liveGames?.of !== S.creators) {
+    const n = new Map<string, number>();
+    for (const cr of S.creators) if (cr.dade === true) bump(n, cr.game);
+    liveGames = { of: S.creators, n };
+  }
+  return liveGames.n;
 }
 
 /** the count for an entry's name plus, when it differs, its id */
@@ -90,9 +102,11 @@ export function topCreatorFor(c: Category): RosterCreator | null {
   return best;
 }
 
+const COLOUR = /^#[0-9a-fA-F]{6}$/;
+
 /** the entry's accent when it is a plain six-digit colour, else gold */
 function accentOf(c: Category): string {
-  return typeof c.accent === "string" && /^#[0-9a-fA-F]{6}$/.test(c.accent) ? c.accent : DEFAULT_ACCENT;
+  return typeof c.accent === "string" && COLOUR.test(c.accent) ? c.accent : DEFAULT_ACCENT;
 }
 
 /** 15 % of the accent over the dark base, for the logo panel */
@@ -107,19 +121,10 @@ function tint(accent: string): string {
   return out;
 }
 
-// live streams by lower-cased game, counted once per live answer: Home asks for every tile's badge
-let liveGames: { of: unknown; n: Map<string, number> } | null = null;
-
 /** live streams whose game is the entry's name; a stream tagged with the id shows no badge here */
 export function liveByName(c: Category): number {
   const name = low(c.name);
-  if (!name) return 0;
-  if (liveGames?.of !== S.creators) {
-    const n = new Map<string, number>();
-    for (const cr of S.creators) if (cr.dade === true) bump(n, cr.game);
-    liveGames = { of: S.creators, n };
-  }
-  return liveGames.n.get(name) ?? 0;
+  return name ? (liveStreams().get(name) ?? 0) : 0;
 }
 
 /**
@@ -147,7 +152,6 @@ export function gcatCard(c: Category): Markup {
   </button>`;
 }
 
-const COLOUR = /^#[0-9a-fA-F]{6}$/;
 
 /**
  * gives the placed tiles under root their accent and tint, through the DOM. A tile is done once: its

@@ -10,8 +10,9 @@ import { onAct, wire } from "../core/wire";
 import { catCover } from "../feed/cover";
 import { fmtN } from "../feed/format";
 import { isObj, num, opt } from "../feed/read";
-import type { BetSummary, Category, DadeCreator, MusicStream, StoreData, Video } from "../feed/types";
+import type { BetSummary, Category, DadeCreator, MusicStream, StoreData } from "../feed/types";
 import { dadeCard, videoCard } from "../screens/cards";
+import { liveByViewers } from "../screens/filter";
 import { av, chips, compactEmpty, grid, reelSkeleton, sectionHead } from "../screens/fragments";
 import { html, type Markup } from "../screens/html";
 import { attachMedia, detachMedia, hlsSupported, playerMarkup } from "../screens/players";
@@ -66,7 +67,7 @@ export function openCategory(c: Category): void {
 }
 
 /** the clips tagged with the game from the newest uploads of up to 14 creators; paints only its own host */
-export async function loadCatClips(c: Category): Promise<void> {
+async function loadCatClips(c: Category): Promise<void> {
   // a request of its own at every opening: Home's recent-videos cache holds fewer per creator
   const source = S.team.length ? S.team : S.creators;
   const vids = await api().recentVideos(source, 4, 14);
@@ -80,30 +81,14 @@ export async function loadCatClips(c: Category): Promise<void> {
 }
 
 /** the media list of the current store data: every movie, then every screenshot */
-export function catMediaList(): MediaItem[] {
+function catMediaList(): MediaItem[] {
   return mediaOf(S.steam);
 }
 
 /** live streams of the game, by name or id, most watched first (the feed's order among equals) */
 function liveFor(c: Category): DadeCreator[] {
-  return S.creators
-    .map((cr, i) => ({ cr, i }))
-    .filter(({ cr }) => cr.dade === true && catMatch(cr.game, c))
-    .sort((a, b) => num(b.cr.viewers) - num(a.cr.viewers) || a.i - b.i)
-    .map(({ cr }) => cr);
+  return liveByViewers(S.creators).filter((cr) => catMatch(cr.game, c));
 }
-
-// cards place their addresses as they come; the page hands them only addresses that may stand as sources
-const safeCard = (c: DadeCreator): DadeCreator => ({
-  ...c,
-  thumb: safeSrc(c.thumb) ?? "",
-  avatar: safeSrc(c.avatar) ?? "",
-});
-const safeClip = (v: Video): Video => ({
-  ...v,
-  thumb: safeSrc(v.thumb) ?? "",
-  avatar: safeSrc(v.avatar) ?? "",
-});
 
 function clipsBody(name: string): Markup {
   const clips = S.catClips;
@@ -111,7 +96,7 @@ function clipsBody(name: string): Markup {
   return clips.length
     ? grid(
         "cards",
-        clips.map((v) => videoCard(safeClip(v))),
+        clips.map((v) => videoCard(v)),
       )
     : compactEmpty("✂", `No clips tagged to ${name} yet.`);
 }
@@ -129,7 +114,7 @@ function hero(c: Category, steam: StoreData | null, live: number, art: string | 
 }
 
 /** one labelled row of the store info box */
-export function inforow(label: string, value: string, cls = ""): Markup {
+function inforow(label: string, value: string, cls = ""): Markup {
   return html`<div class="cat-row"><span class="cat-row-k">${label}</span><span class="cat-row-v${cls ? ` ${cls}` : ""}">${value}</span></div>`;
 }
 
@@ -203,7 +188,7 @@ function betBox(b: BetSummary | null, name: string): Markup {
 function voteRow(s: MusicStream): Markup {
   const name = txt(s.name);
   const song = isObj(s.now_playing) ? txt(s.now_playing.title) : "";
-  return html`<button type="button" class="cat-vote" data-watch="${txt(s.tq_id)}">${av(safeSrc(s.avatar) ?? "", name)}<span class="cat-vote-name">${name}${
+  return html`<button type="button" class="cat-vote" data-watch="${txt(s.tq_id)}">${av(s.avatar, name)}<span class="cat-vote-name">${name}${
     song ? ` — ♪ ${song}` : ""
   }</span><span class="cat-vote-go">Vote</span></button>`;
 }
@@ -218,7 +203,7 @@ function musicBox(m: MusicStream[] | null, name: string): Markup {
 
 const divider = html`<div class="cat-div" aria-hidden="true"><span></span></div>`;
 
-export function categoryView(body: HTMLElement): void {
+function categoryView(body: HTMLElement): void {
   const c = S.category;
   if (!c) return;
   const name = txt(c.name);
@@ -236,7 +221,7 @@ export function categoryView(body: HTMLElement): void {
       live.length
         ? grid(
             "cards",
-            live.map((cr) => dadeCard(safeCard(cr))),
+            live.map((cr) => dadeCard(cr)),
           )
         : compactEmpty("📡", `No one is streaming ${name} right now.`)
     }</section>
@@ -267,12 +252,13 @@ function heroFallback(body: HTMLElement, heroArt: string | null, fallback: strin
 }
 
 /** shows the selected media item on the stage and marks its thumbnail in the strip */
-export function renderCatStage(): void {
+function renderCatStage(): void {
   const host = el(STAGE);
   if (!host) return;
   const old = host.querySelector("video");
   if (old) detachMedia(old);
-  const item = catMediaList()[S.catMedia];
+  const list = catMediaList();
+  const item = list[S.catMedia];
   if (!item) {
     host.innerHTML =
       html`<span class="cat-stage-ph" role="img" aria-label="No trailers or screenshots">🎮</span>`.s;
@@ -290,7 +276,7 @@ export function renderCatStage(): void {
       void attachMedia(v, { type: src.playlist ? "hls" : "video", src: src.src });
   } else {
     const full = safeSrc(item.full);
-    const n = catMediaList().filter((m, i) => m.kind === "image" && i <= S.catMedia).length;
+    const n = list.filter((m, i) => m.kind === "image" && i <= S.catMedia).length;
     host.innerHTML = full
       ? html`<button type="button" class="cat-shot" data-act="cat-shot" aria-label="Screenshot ${n}, open full size"><img class="cat-media" src="${full}" alt="" decoding="async" data-fb="hide"></button>`
           .s

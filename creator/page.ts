@@ -1,7 +1,7 @@
 // the creator page: back bar, header with follow, "▶ Watch now" while live, then the bio, the recent
 // videos and the widgets, which fill in as their answers arrive. Every build asks for everything again.
 import { api } from "../core/api";
-import { el, safeSrc } from "../core/dom";
+import { el } from "../core/dom";
 import { isF, toggleF } from "../core/identity";
 import { closeCreator, renderBody, watch } from "../core/router";
 import { S } from "../core/state";
@@ -33,7 +33,7 @@ function newBuild(tq: string): PageBuild {
 }
 
 /** live when the live feed holds this creator with its live flag set */
-export function isLive(tq: string): boolean {
+function isLive(tq: string): boolean {
   return S.creators.some((c) => c.tq_id === tq && truth(c.dade));
 }
 
@@ -49,7 +49,7 @@ export function creatorView(body: HTMLElement): void {
   const build = newBuild(tq);
   body.innerHTML = html`<div class="cp-page" id="cp-page" data-tq="${tq}">
     <div class="cp-bar"><button type="button" class="cp-back" data-act="cp-back" aria-label="Back">←</button></div>
-    <header class="cp-head">${av(safeSrc(rec.avatar) ?? "", text(rec.name), "lg")}<div class="cp-head-txt">
+    <header class="cp-head">${av(rec.avatar, text(rec.name), "lg")}<div class="cp-head-txt">
         <h1 class="cp-name">${name}${rec.official === true ? html`<span class="cp-ok"> ✔</span>` : ""}</h1>
         <div class="cp-sub">${fmtN(rec.followers)} followers${live ? html` · <span class="cp-live">● DADE</span>` : ""}</div></div>
       <button type="button" class="follow-btn${followed ? " on" : ""}" data-act="cp-follow" aria-pressed="${String(followed)}"${
@@ -92,8 +92,8 @@ async function recentOf(rec: MergedCreator, build: PageBuild): Promise<void> {
   const host = el("cp-vids");
   if (!host || !build.current()) return;
   const name = text(rec.name);
-  const avatar = safeSrc(rec.avatar) ?? "";
-  const list = vids.map((v) => ({ ...v, thumb: safeSrc(v.thumb) ?? "", creatorName: name, avatar }));
+  const avatar = typeof rec.avatar === "string" ? rec.avatar : "";
+  const list = vids.map((v) => ({ ...v, creatorName: name, avatar }));
   host.innerHTML = (reels(list) || emptyBlock("🎬", "No videos yet")).toString();
   wire(host);
 }

@@ -57,9 +57,12 @@ export const CC_CODE: Readonly<Record<string, string>> = {
 };
 const COUNTRIES = new Map(Object.entries(CC_CODE));
 
+/** a card's id or genre id as the text it is compared by */
+export const idText = (v: unknown): string | null =>
+  typeof v === "string" ? v : typeof v === "number" && Number.isFinite(v) ? String(v) : null;
+
 /** a text field as sent, or "" (numbers count as their text) */
-export const text = (v: unknown): string =>
-  typeof v === "string" ? v : typeof v === "number" && Number.isFinite(v) ? String(v) : "";
+export const text = (v: unknown): string => idText(v) ?? "";
 
 /** present: sent with a value, 0 included */
 export const present = (v: unknown): boolean => v !== undefined && v !== null && v !== "";
@@ -78,18 +81,15 @@ export function flagCode(bio: unknown): string | null {
 /** the flag CDN's 40-px-wide picture of a code that `flagCode` gave */
 export const flagSrc = (code: string): string => `https://flagcdn.com/w40/${code}.png`;
 
-// a lone surrogate in a title would make the plain encoder throw
-const seg = enc;
-
 /** a film's link: its own, IMDb's title page, TMDB's page, else IMDb's search for the title */
 export function filmLink(m: Raw): string {
   const url = text(m.url);
   if (url) return url;
   const imdb = text(m.imdb);
-  if (imdb) return `https://www.imdb.com/title/${seg(imdb)}/`;
+  if (imdb) return `https://www.imdb.com/title/${enc(imdb)}/`;
   const tmdb = text(m.tmdbId);
-  if (tmdb) return `https://www.themoviedb.org/${seg(text(m.tmdbKind) || "movie")}/${seg(tmdb)}`;
-  return `https://www.imdb.com/find/?q=${seg(text(m.title))}`;
+  if (tmdb) return `https://www.themoviedb.org/${enc(text(m.tmdbKind) || "movie")}/${enc(tmdb)}`;
+  return `https://www.imdb.com/find/?q=${enc(text(m.title))}`;
 }
 
 /** the critics' percentage (0 included), else the rating, else none */
@@ -133,10 +133,6 @@ export function mediaTabs(items: PhotoItem[]): string[] {
 export function tabItems(items: PhotoItem[], tab: string): PhotoItem[] {
   return tab === "All" ? items : items.filter((p) => p.cat === tab);
 }
-
-/** a card's id or genre id as the text it is compared by */
-export const idText = (v: unknown): string | null =>
-  typeof v === "string" ? v : typeof v === "number" && Number.isFinite(v) ? String(v) : null;
 
 /** a genre id that orders by its number: a non-negative whole number, or its plain decimal text */
 function genreNumber(v: unknown): number | null {

@@ -14,7 +14,7 @@ import { present, text, tnDateM } from "./rules";
 const score = (us: unknown, them: unknown): string => `${text(us)}–${text(them)}`;
 
 /** the stats lines of a team, in their order; empty when none applies */
-export function statLines(stats: TeamStats | null | undefined): Markup[] {
+function statLines(stats: TeamStats | null | undefined): Markup[] {
   if (!isObj(stats)) return [];
   const lines: Markup[] = [];
   const game = stats.game;
@@ -88,7 +88,7 @@ function videoList(a: TeamVideos): Markup {
 }
 
 /** the no-cookie player of one video id, for the popout's player host */
-export function inlinePlayer(id: unknown, title: string): Markup {
+function inlinePlayer(id: unknown, title: string): Markup {
   const src = `https://www.youtube-nocookie.com/embed/${enc(text(id))}?autoplay=1&playsinline=1&rel=0`;
   // youtube refuses to play without a referrer
   return html`<div class="player16"><iframe src="${src}" title="${title || "Team video"}" allow="autoplay; encrypted-media; fullscreen"

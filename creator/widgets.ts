@@ -28,10 +28,10 @@ import {
 import { badge, fillTeamStatM, openTeamPopM } from "./team";
 
 /** tiles a media tab shows at most */
-export const MEDIA_TILES = 18;
+const MEDIA_TILES = 18;
 
 /** the bio card, when the bio has a text or a country */
-export function bioCard(bio: unknown): Markup | "" {
+function bioCard(bio: unknown): Markup | "" {
   if (!isObj(bio)) return "";
   const body = text(bio.text);
   const country = text(bio.country);

@@ -1,8 +1,10 @@
 // the card game's rarity scale: a rank to sort by and a colour to draw with. Names match exactly, case
 // included; an absent or unknown rarity counts as common.
 
-export const RARITY: Readonly<Record<string, { rank: number; color: string }>> = {
-  common: { rank: 0, color: "#cfd3da" },
+const COMMON = { rank: 0, color: "#cfd3da" };
+
+const RARITY: Readonly<Record<string, { rank: number; color: string }>> = {
+  common: COMMON,
   uncommon: { rank: 1, color: "#4fd873" },
   rare: { rank: 2, color: "#3f9dff" },
   epic: { rank: 3, color: "#a855f7" },
@@ -15,7 +17,7 @@ export const RARITY: Readonly<Record<string, { rank: number; color: string }>> =
 const SCALE = new Map(Object.entries(RARITY));
 
 function entry(rarity: unknown): { rank: number; color: string } {
-  return (typeof rarity === "string" ? SCALE.get(rarity) : undefined) ?? { rank: 0, color: "#cfd3da" };
+  return (typeof rarity === "string" ? SCALE.get(rarity) : undefined) ?? COMMON;
 }
 
 /** 0 (common) to 6 (mythic) */

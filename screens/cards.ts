@@ -92,11 +92,11 @@ export function catCard(g: GameGroup): Markup {
   </button>`;
 }
 
-/** the first 50 videos in rows of 10, each a sideways-scrolling strip */
 /** reels show at most this many videos, this many a reel */
 export const REEL_MAX = 50;
 export const REEL_SIZE = 10;
 
+/** the first 50 videos in rows of 10, each a sideways-scrolling strip */
 export function reels(list: Video[]): Markup | "" {
   const vids = list.slice(0, REEL_MAX);
   if (!vids.length) return "";

@@ -117,9 +117,7 @@ function place(body: HTMLElement, sections: [key: string, markup: Markup | null]
   };
   const wanted = sections.filter((x): x is [string, Markup] => x[1] !== null);
   const changed = wanted.filter(([key, m]) => !keep(key, m.s));
-  const tpl = document.createElement("template");
-  tpl.innerHTML = changed.map(([, m]) => m.s).join("");
-  const made = [...tpl.content.children];
+  const made = parse(changed.map(([, m]) => m.s).join(""));
   const nodes = wanted.map(([key, m]) => {
     const kept = keep(key, m.s);
     if (kept) return kept;
@@ -128,16 +126,7 @@ function place(body: HTMLElement, sections: [key: string, markup: Markup | null]
     return node;
   });
   // kept sections never leave the page: new ones go in around them, stale ones go out
-  let at: Element | null = home.firstElementChild;
-  for (const node of nodes) {
-    if (node === at) at = at.nextElementSibling;
-    else home.insertBefore(node, at);
-  }
-  while (at) {
-    const next = at.nextElementSibling;
-    at.remove();
-    at = next;
-  }
+  arrange(home, nodes);
   for (const key of placed.keys()) if (!wanted.some(([k]) => k === key)) placed.delete(key);
   return made;
 }
@@ -222,10 +211,15 @@ function fillCatReel(reel: HTMLElement | null, late = false): void {
   const order = ranked.map((c) => tiles.get(c)?.node).filter((n): n is Element => !!n);
   // a new live set moves a few games to the front: only the tiles out of place move, so the browser
   // restyles a few tiles rather than the whole reel
-  let at = reel.firstElementChild;
-  for (const node of order) {
+  arrange(reel, order);
+}
+
+/** makes parent's children exactly `nodes`, in order, moving only the nodes out of place */
+function arrange(parent: Element, nodes: Element[]): void {
+  let at = parent.firstElementChild;
+  for (const node of nodes) {
     if (node === at) at = at.nextElementSibling;
-    else reel.insertBefore(node, at);
+    else parent.insertBefore(node, at);
   }
   while (at) {
     const next = at.nextElementSibling;

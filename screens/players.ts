@@ -28,8 +28,9 @@ export function playerMarkup(e: Embed, o: PlayerOpts): Markup {
     return html`<iframe class="${o.cls ?? ""}"${srcAttr(e.src)} title="${o.title}" allow="${FRAME_ALLOW}" allowfullscreen
       referrerpolicy="strict-origin-when-cross-origin"></iframe>`;
   }
+  const poster = safeSrc(o.poster);
   return html`<video class="${o.cls ?? ""}" controls autoplay playsinline preload="auto"${o.muted ? raw(" muted") : ""}${
-    safeSrc(o.poster) ? html` poster="${safeSrc(o.poster)}"` : ""
+    poster ? html` poster="${poster}"` : ""
   } aria-label="${o.title}"></video>`;
 }
 

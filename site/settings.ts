@@ -72,7 +72,7 @@ export function sessionSecret(given: string | undefined): string {
 }
 
 /** an origin as browsers send it: scheme, host and an optional port, lower case, no path; else null */
-export function normalOrigin(v: string): string | null {
+function normalOrigin(v: string): string | null {
   const m = /^([a-z][a-z0-9+.-]*):\/\/([a-z0-9.-]+|\[[0-9a-f:.]+\])(:\d{1,5})?\/?$/i.exec(v.trim());
   return m ? `${m[1]}://${m[2]}${m[3] ?? ""}`.toLowerCase() : null;
 }

@@ -27,8 +27,6 @@ export interface DemoCreator {
   usuallyLive?: boolean;
   /** shows online in presence while offline */
   oftenOnline?: boolean;
-  /** runs song votes on stream */
-  musicVotes?: boolean;
   /** only in the live feed, not in the roster */
   guest?: boolean;
   feeds: DemoFeed[];
@@ -68,7 +66,6 @@ export const CREATORS: readonly DemoCreator[] = [
     followers: 48200,
     language: "sv",
     usuallyLive: true,
-    musicVotes: true,
     feeds: [f("tarquell", "/media/live/asa.m3u8", "Building a longhouse before the storm", "Valheim", 1520)],
   },
   {
@@ -90,7 +87,6 @@ export const CREATORS: readonly DemoCreator[] = [
     content_type: "Building",
     followers: 129000,
     language: "fr",
-    musicVotes: true,
     feeds: [
       f(
         "youtube",
@@ -143,7 +139,6 @@ export const CREATORS: readonly DemoCreator[] = [
     content_type: "Battle Royale",
     followers: 88000,
     language: "pt",
-    musicVotes: true,
     feeds: [
       f(
         "youtube",
@@ -300,7 +295,6 @@ export const CREATORS: readonly DemoCreator[] = [
     language: "es",
     monthWinner: true,
     monthlyVotes: 1843,
-    musicVotes: true,
     feeds: [
       f(
         "youtube",

@@ -19,7 +19,6 @@ interface CreatorRow {
   language: string;
   in_roster: number;
   often_online: number;
-  music_votes: number;
 }
 
 interface FeedRow {

@@ -13,9 +13,9 @@ const HOUR = 3600_000;
 function seedCreators(db: Db, now: number): void {
   const addCreator = db.prepare(`INSERT INTO creators
     (tq_id, cc_id, handle, tagline, official, avatar, bg, content_type, follower_count, is_month_winner,
-     monthly_votes, language, in_roster, roster_order, usually_live, often_online, music_votes, widgets)
+     monthly_votes, language, in_roster, roster_order, usually_live, often_online, widgets)
     VALUES (@tq_id, @cc_id, @handle, @tagline, @official, @avatar, @bg, @content_type, @followers, @month,
-     @votes, @language, @in_roster, @order, @usually, @online, @music, @widgets)`);
+     @votes, @language, @in_roster, @order, @usually, @online, @widgets)`);
   const addFeed =
     db.prepare(`INSERT INTO feeds (tq_id, ord, platform, url, title, game, thumbnail, base_viewers, simulcast)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
@@ -38,7 +38,6 @@ function seedCreators(db: Db, now: number): void {
       order: i,
       usually: c.usuallyLive ? 1 : 0,
       online: c.oftenOnline ? 1 : 0,
-      music: c.musicVotes ? 1 : 0,
       widgets: widgets ? JSON.stringify(widgets) : null,
     });
     c.feeds.forEach((f, ord) => {
@@ -75,7 +74,7 @@ function seedCreators(db: Db, now: number): void {
   });
 }
 
-export function seedSongVotes(db: Db): void {
+function seedSongVotes(db: Db): void {
   const add = db.prepare("INSERT INTO song_votes (game, tq_id, ord, song) VALUES (?, ?, ?, ?)");
   for (const g of SONG_VOTES)
     g.votes.forEach(([tq_id, song], ord) => {
