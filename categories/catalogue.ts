@@ -152,7 +152,6 @@ export function gcatCard(c: Category): Markup {
   </button>`;
 }
 
-
 /**
  * gives the placed tiles under root their accent and tint, through the DOM. A tile is done once: its
  * data-acc goes, so tiles kept across rebuilds are skipped.

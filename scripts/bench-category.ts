@@ -2,9 +2,7 @@
 // screen (no request stands between them), and to the store stage, the betting and song-vote boxes and the
 // clips filled by their answers. 4× CPU and the benchmark's network, the median of five openings.
 import type { Browser } from "playwright-core";
-import { med, ms, PHONE, type Row } from "./bench-kit";
-
-type Net = { offline: boolean; latency: number; downloadThroughput: number; uploadThroughput: number };
+import { med, ms, PHONE, type Row, type Throttle } from "./bench-kit";
 
 /**
  * in the page: taps the tile and resolves with the times (from the tap) at which each part was painted. A
@@ -55,7 +53,7 @@ export async function categoryOpen(
   browser: Browser,
   url: string,
   row: Row,
-  net: Net,
+  throttle: Throttle,
   name = "Conan Exiles",
 ): Promise<void> {
   const runs: Record<"header" | "build" | "filled" | "clips" | "requests", number[]> = {
@@ -71,11 +69,7 @@ export async function categoryOpen(
     await page.goto(`${url}/app/`);
     await page.waitForSelector(`#tq-cats .gcat[data-cat="${name}"]`);
     await page.waitForSelector(".reel .video-card");
-    const cdp = await ctx.newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-    await cdp.send("Network.enable");
-    await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
-    await cdp.send("Network.emulateNetworkConditions", net);
+    await throttle(ctx, page, 4, true);
     const r = (await page.evaluate(OPEN(name))) as Record<keyof typeof runs, number>;
     for (const k of Object.keys(runs) as (keyof typeof runs)[]) runs[k].push(r[k]);
     await ctx.close();

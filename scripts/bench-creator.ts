@@ -1,10 +1,8 @@
 // the creator page's figures for the performance table: from the tap on a creator card on Home to the
 // page's header on screen (drawn from the by-id index, no request) and to every widget filled (bio,
 // recent videos, media, teams with their stats, films, cards), at 4× CPU on the benchmark's network
-import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
-import { med, ms, PHONE, type Row } from "./bench-kit";
-
-type Throttle = (ctx: BrowserContext, page: Page, cpu: number, net: boolean) => Promise<CDPSession>;
+import type { Browser } from "playwright-core";
+import { med, ms, PHONE, type Row, type Throttle } from "./bench-kit";
 
 /** the creators measured: each has a bio, videos, photos, at least one team with stats, and cards */
 const CREATORS = ["tq-asa", "tq-bruno"];

@@ -1,6 +1,6 @@
 // what the benchmark's parts share: the phone, number formats, and the page-side probe that collects
 // rebuild timings and counts timer callbacks and animation frames
-import type { Page } from "playwright-core";
+import type { BrowserContext, CDPSession, Page } from "playwright-core";
 
 export type Row = (k: string, v: string) => void;
 
@@ -21,6 +21,15 @@ export const pct = (xs: number[], p: number): number => {
 };
 
 export const med = (xs: number[]): number => pct(xs, 50);
+
+/** "median (min–max)" of a figure's runs; a run that gave no figure (NaN) stays out of both */
+export const range = (all: number[]): string => {
+  const xs = all.filter(Number.isFinite);
+  return xs.length ? `${ms(med(xs))} (${Math.round(Math.min(...xs))}–${Math.round(Math.max(...xs))})` : "—";
+};
+
+/** CPU throttling, and with `net` the benchmark's network, for a page */
+export type Throttle = (ctx: BrowserContext, page: Page, cpu: number, net: boolean) => Promise<CDPSession>;
 
 export type Win = {
   __vh: number[];

@@ -3,7 +3,7 @@
 // requests one client makes to the site per hour with what 10,000 such clients ask of it.
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import type { RunningSite } from "../site/server";
-import { med, ms, PHONE, type Row } from "./bench-kit";
+import { med, ms, PHONE, type Row, range } from "./bench-kit";
 
 /**
  * installed before the page loads: event-timing entries, the layout shifts and the longest task of the
@@ -49,12 +49,6 @@ type ProbeWin = {
   __cls: number;
   __longest: number;
   __l2f: { ms: number; rebuilt: boolean }[];
-};
-
-// a refresh that rebuilt nothing gives no figure (NaN) and stays out of the median and the range
-const range = (all: number[]): string => {
-  const xs = all.filter(Number.isFinite);
-  return xs.length ? `${ms(med(xs))} (${Math.round(Math.min(...xs))}–${Math.round(Math.max(...xs))})` : "—";
 };
 
 interface Interaction {

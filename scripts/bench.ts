@@ -12,7 +12,7 @@ import { categoryOpen } from "./bench-category";
 import { creatorFigures } from "./bench-creator";
 import { deliveryFigures } from "./bench-delivery";
 import { heroIdle, heroRebuilds } from "./bench-hero";
-import { change, kb, ms, PHONE, pct, WATCH, type Win } from "./bench-kit";
+import { change, kb, ms, PHONE, pct, range, WATCH, type Win } from "./bench-kit";
 import { growth, liveToFrame, PROBE, requestsPerHour, startFigures, taps } from "./bench-perf";
 
 const NET = {
@@ -114,11 +114,7 @@ async function coldStart(browser: Browser, url: string): Promise<void> {
     "cold start: cumulative layout shift, median (range)",
     `${med("cls").toFixed(3)} (${Math.min(...cls).toFixed(3)}–${Math.max(...cls).toFixed(3)})`,
   );
-  const lt = runs.longest ?? [];
-  row(
-    "cold start: longest task, 4× CPU, median (range)",
-    `${ms(med("longest"))} (${Math.min(...lt).toFixed(0)}–${Math.max(...lt).toFixed(0)})`,
-  );
+  row("cold start: longest task, 4× CPU, median (range)", range(runs.longest ?? []));
 }
 
 /** a blank page that makes the app's chain of requests and paints nothing */
@@ -224,7 +220,7 @@ async function main(): Promise<void> {
     ["hero", () => heroRebuilds(browser, site.url, setLive, row)],
     ["idle", () => heroIdle(browser, site.url, row)],
     ["creator", () => creatorFigures(browser, site.url, row, throttle)],
-    ["category", () => categoryOpen(browser, site.url, row, NET)],
+    ["category", () => categoryOpen(browser, site.url, row, throttle)],
     ["taps", () => taps(browser, site.url, cpu, row)],
     ["live", () => liveToFrame(browser, site.url, setLive, cpu, row)],
     ["growth", () => growth(browser, site, row)],

@@ -244,14 +244,7 @@ async function main(): Promise<void> {
   if (args.out) {
     mkdirSync(args.out, { recursive: true });
     for (const [i, h] of reports.entries()) writeFileSync(join(args.out, `${args.screens[i]}.html`), h);
-    writeFileSync(
-      join(args.out, "results.json"),
-      JSON.stringify(
-        results.map((r) => ({ screen: r.screen, note: r.note, lhr: r.lhr })),
-        null,
-        1,
-      ),
-    );
+    writeFileSync(join(args.out, "results.json"), JSON.stringify(results, null, 1));
     console.log(`\nreports in ${args.out}/`);
   }
 }
