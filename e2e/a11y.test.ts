@@ -4,14 +4,10 @@
 // motion.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { axeFindings } from "./axe";
-import { openApp, useFileSession, useTestSessions } from "./harness";
+import { axeFindings, symbolOnlyButtons } from "./axe";
+import { bottom, openApp, tab, useFileSession, useTestSessions } from "./harness";
 
 const s = useFileSession("demo");
-
-const bottom = (page: Page, label: string) => page.locator("#tq-nav .nav-item", { hasText: label }).click();
-const tab = (page: Page, label: string) =>
-  page.locator("#tq-tabs .tab", { hasText: new RegExp(`^${label}$`) }).click();
 
 async function watch(page: Page, id: string): Promise<void> {
   await bottom(page, "Search");
@@ -135,18 +131,6 @@ const nonButtonTargets = (page: Page): Promise<string[]> =>
       .map((n) => n.outerHTML.slice(0, 80)),
   );
 
-/**
- * buttons that show only symbols or emoji ("←", "✕", "✓", "🎁") and carry no label of their own: a screen
- * reader would read the symbol's name, or nothing
- */
-const symbolOnly = (page: Page): Promise<string[]> =>
-  page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>("button, a[href], [role='button']")]
-      .filter((b) => b.getClientRects().length > 0 && !/[\p{L}\p{N}]/u.test(b.textContent ?? ""))
-      .filter((b) => !b.getAttribute("aria-label")?.trim() && !b.getAttribute("aria-labelledby"))
-      .map((b) => b.outerHTML.slice(0, 100)),
-  );
-
 describe("accessibility, screen by screen", () => {
   it.each(SCREENS)(
     "%s passes the accessibility audits and its tap targets are buttons",
@@ -157,7 +141,7 @@ describe("accessibility, screen by screen", () => {
       await s.page.waitForTimeout(600);
       expect(await axeFindings(s.page)).toEqual([]);
       expect(await nonButtonTargets(s.page)).toEqual([]);
-      expect(await symbolOnly(s.page)).toEqual([]);
+      expect(await symbolOnlyButtons(s.page)).toEqual([]);
       expect(s.collected.errors).toEqual([]);
     },
   );

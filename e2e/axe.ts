@@ -71,3 +71,15 @@ export async function axeFindings(page: Page): Promise<AxeFinding[]> {
     summary: v.nodes[0]?.failureSummary ?? "",
   }));
 }
+
+/**
+ * buttons that show only symbols or emoji ("←", "✕", "✓", "🎁") and carry no label of their own: a screen
+ * reader would read the symbol's name, or nothing
+ */
+export const symbolOnlyButtons = (page: Page): Promise<string[]> =>
+  page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>("button, a[href], [role='button']")]
+      .filter((b) => b.getClientRects().length > 0 && !/[\p{L}\p{N}]/u.test(b.textContent ?? ""))
+      .filter((b) => !b.getAttribute("aria-label")?.trim() && !b.getAttribute("aria-labelledby"))
+      .map((b) => b.outerHTML.slice(0, 120)),
+  );

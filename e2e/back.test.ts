@@ -3,7 +3,7 @@
 // entry behind, tab switches and live refreshes add none, and the address stays "/app/".
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
-import { openApp, runTimers, setLive, signIn, useFileSession } from "./harness";
+import { bottom, openApp, openCategory, runTimers, setLive, signIn, tab, useFileSession } from "./harness";
 
 const s = useFileSession("demo");
 
@@ -32,8 +32,6 @@ async function back(page: Page): Promise<void> {
 }
 
 const left = (page: Page): boolean => new URL(page.url()).pathname !== "/app/";
-const bottom = (page: Page, label: string) => page.locator("#tq-nav .nav-item", { hasText: label }).click();
-const tab = (page: Page, label: string) => page.locator("#tq-tabs .tab", { hasText: label }).click();
 const liveCard = (page: Page) => page.locator('#tq-body [data-watch="tq-asa"]').first();
 
 async function openClip(page: Page): Promise<void> {
@@ -70,10 +68,6 @@ const creatorPage = async (p: Page, from: "home" | "browse"): Promise<void> => {
   }
   await p.locator('#tq-body .cc-card[data-creator="tq-asa"]').first().click();
   await p.locator("#cp-page").waitFor();
-};
-const categoryPage = async (p: Page, name: string): Promise<void> => {
-  await p.locator(`#tq-cats .gcat[data-cat="${name}"]`).click();
-  await p.locator(".cat-page .cat-title", { hasText: name }).waitFor();
 };
 const overCreator = async (p: Page, sel: string, mark: string): Promise<void> => {
   await creatorPage(p, "home");
@@ -194,7 +188,7 @@ const LAYERS: Layer[] = [
   },
   {
     name: "the category page over Home",
-    open: (p) => categoryPage(p, "Minecraft"),
+    open: (p) => openCategory(p, "Minecraft"),
     shows: "category",
     // its "←" opens Browse on Categories, a main view of its own
     close: (p) => p.locator(".cat-back").click(),
@@ -203,7 +197,7 @@ const LAYERS: Layer[] = [
   {
     name: "the Watch screen over a category page",
     open: async (p) => {
-      await categoryPage(p, "Minecraft");
+      await openCategory(p, "Minecraft");
       await p.locator(".cat-page [data-watch]").first().click();
       await p.locator("#tq-body .watch").waitFor();
     },
@@ -214,7 +208,7 @@ const LAYERS: Layer[] = [
   {
     name: "the lightbox over a category page",
     open: async (p) => {
-      await categoryPage(p, "Conan Exiles");
+      await openCategory(p, "Conan Exiles");
       await p.locator("#tq-cat-strip .cat-th").nth(3).click();
       await p.locator("#tq-cat-stage .cat-shot").click();
       await p.getByRole("dialog", { name: "Screenshot" }).waitFor();

@@ -4,23 +4,24 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { TEXT_TAIL } from "../site/http/hostile";
 import { axeFindings } from "./axe";
-import { type AppSession, appSession, fault, openApp, requestLog, setLive, useBrowser } from "./harness";
+import {
+  type AppSession,
+  appSession,
+  fault,
+  logMark,
+  openApp,
+  openCategory,
+  requestLog,
+  setLive,
+  useBrowser,
+} from "./harness";
 
 const browser = useBrowser();
 
-/** the highest sequence number of the site's log so far: requests after it are this test's */
-async function mark(s: AppSession): Promise<number> {
-  return (await requestLog(s.site)).reduce((m, e) => Math.max(m, e.seq), 0);
-}
 const norm = (t: string | null | undefined): string => (t ?? "").replace(/\s+/g, " ").trim();
 const text = async (page: Page, sel: string): Promise<string> =>
   norm(await page.locator(sel).first().textContent());
 
-/** Home, then the category tile of that name */
-async function openCategory(page: Page, name: string): Promise<void> {
-  await page.locator(`#tq-cats .gcat[data-cat="${name}"]`).click();
-  await page.locator(".cat-page .cat-title", { hasText: name }).waitFor();
-}
 /** the page once the betting and song-vote answers have landed */
 const boxes = (page: Page) => page.locator(".cat-bet, .cat-music").nth(1).waitFor();
 
@@ -43,7 +44,7 @@ describe("the category page (demo)", () => {
   });
 
   it("opens from a Home tile: an entry without a store id asks no store data and shows no stage", async () => {
-    const since = await mark(s);
+    const since = await logMark(s.site);
     await openCategory(s.page, "Minecraft");
     await boxes(s.page);
     expect(await s.page.locator("#tq-tabs").isHidden()).toBe(true);
@@ -63,7 +64,7 @@ describe("the category page (demo)", () => {
     { what: "a store request that fails", name: "Conan Exiles", appId: "440900", broken: true },
   ])("keeps “Loading Steam media…” and the portrait art for $what", async ({ name, appId, broken }) => {
     if (broken) await fault(s.site, "/api/steam/app", "500");
-    const since = await mark(s);
+    const since = await logMark(s.site);
     await openCategory(s.page, name);
     await boxes(s.page);
     await expect
@@ -78,7 +79,7 @@ describe("the category page (demo)", () => {
   });
 
   it("plays the first trailer, strips 2 trailers and 3 screenshots, and opens the fourth in the lightbox", async () => {
-    const since = await mark(s);
+    const since = await logMark(s.site);
     await openCategory(s.page, "Conan Exiles");
     const ths = s.page.locator("#tq-cat-strip .cat-th");
     await ths.first().waitFor();

@@ -4,16 +4,11 @@
 import type { Page, Route } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { axeFindings } from "./axe";
-import { fault, openApp, type RunningSite, requestLog, setLive, useTestSessions } from "./harness";
+import { fault, logMark, openApp, requestLog, setLive, useTestSessions } from "./harness";
 
 const session = useTestSessions();
 
 const body = (p: Page) => p.locator("#tq-body");
-
-/** the highest sequence number of the site's log so far */
-async function mark(site: RunningSite): Promise<number> {
-  return (await requestLog(site)).reduce((m, e) => Math.max(m, e.seq), 0);
-}
 
 /** opens a creator's page from Browse › Content Creators, where every roster creator has a card */
 async function fromBrowse(p: Page, id: string): Promise<void> {
@@ -39,7 +34,7 @@ describe("the creator page", () => {
       await route.fulfill({ response: res, json: j });
     });
     await openApp(s.page, s.site);
-    const since = await mark(s.site);
+    const since = await logMark(s.site);
     await s.page.locator('.home .cc-card[data-creator="tq-asa"]').click();
     // drawn from the by-id index in the tap's own task: the header is there before any answer
     expect(await s.page.locator(".cp-name").textContent()).toBe("Åsa Lindqvist");
@@ -135,7 +130,7 @@ describe("the creator page", () => {
     await pop.locator(".tp-vid").first().waitFor();
     await pop.locator(".tab", { hasText: "Highlights" }).click();
     await pop.locator(".tp-vid", { hasText: "Top 10 saves" }).waitFor();
-    const since = await mark(s.site);
+    const since = await logMark(s.site);
     await pop.locator(".tab", { hasText: "Recent Videos" }).click();
     expect(await pop.locator(".tp-list").textContent()).toContain("Gulls vs Moose");
     await pop.locator(".tab", { hasText: "Highlights" }).click();
@@ -368,7 +363,7 @@ describe("the creator page", () => {
     // image and text on it from then on is the creator page's own
     await s.page.waitForTimeout(500);
     s.collected.errors.length = 0;
-    const since = await mark(s.site);
+    const since = await logMark(s.site);
     await s.page.locator(".follow-btn").click();
     await s.page.waitForFunction(() => document.querySelector(".follow-btn.on"));
     for (

@@ -14,6 +14,7 @@ import {
   chromiumPath,
   collectErrors,
   fault,
+  logMark,
   PHONE,
   phoneContext,
   type RunningSite,
@@ -113,7 +114,7 @@ describe("the offline worker", () => {
 
     await ctx.setOffline(true);
     const errors = collectErrors(page, site);
-    const since = (await requestLog(site, 0)).at(-1)?.seq ?? 0;
+    const since = await logMark(site);
     await page.reload();
     await waitForFrame(page);
     // the shell and the catalogue come from the copies; the feed's data fails and the screens say so
@@ -267,7 +268,7 @@ describe("the update banner of the installed app", () => {
 
   const versionAsks = async (since: number) =>
     (await requestLog(site, since)).filter((e) => e.path === "/app/native-version.json");
-  const lastSeq = async () => (await requestLog(site, 0)).at(-1)?.seq ?? 0;
+  const lastSeq = () => logMark(site);
 
   it("offers build 7 to build 6 and opens the download through the shell's browser", async () => {
     const ctx = await phoneContext(browser(), site);

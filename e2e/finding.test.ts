@@ -1,7 +1,7 @@
 // finding creators against the local site: Search, Following, Browse's category fallback and the video sheet
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
-import { openApp, setLive, useFileSession } from "./harness";
+import { bottom, openApp, setLive, tab, useFileSession } from "./harness";
 
 const s = useFileSession("demo");
 beforeEach(async () => {
@@ -11,9 +11,6 @@ beforeEach(async () => {
   await s.page.evaluate(() => localStorage.removeItem("vuzero_follows"));
 });
 
-const bottom = (page: Page, label: string) => page.locator("#tq-nav .nav-item", { hasText: label }).click();
-const tab = (page: Page, label: string) =>
-  page.locator("#tq-tabs .tab", { hasText: new RegExp(`^${label}$`) }).click();
 const watchIds = (page: Page) =>
   page.locator("#tq-body [data-watch]").evaluateAll((ns) => ns.map((n) => (n as HTMLElement).dataset.watch));
 

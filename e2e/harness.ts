@@ -180,6 +180,25 @@ export async function requestLog(site: RunningSite, since = 0): Promise<LogEntry
   return (await control<{ entries: LogEntry[] }>(site, `log?since=${since}`)).entries;
 }
 
+/** the sequence number of the site's last request so far: requests after it are the caller's */
+export async function logMark(site: RunningSite): Promise<number> {
+  return (await requestLog(site)).at(-1)?.seq ?? 0;
+}
+
+/** taps the bottom-bar entry of that label */
+export const bottom = (page: Page, label: string): Promise<void> =>
+  page.locator("#tq-nav .nav-item", { hasText: label }).click();
+
+/** from Home: the category tile of that name, then its page */
+export async function openCategory(page: Page, name: string): Promise<void> {
+  await page.locator(`#tq-cats .gcat[data-cat="${name}"]`).click();
+  await page.locator(".cat-page .cat-title", { hasText: name }).waitFor();
+}
+
+/** taps the tab of exactly that label */
+export const tab = (page: Page, label: string): Promise<void> =>
+  page.locator("#tq-tabs .tab", { hasText: new RegExp(`^${label}$`) }).click();
+
 /** moves the site's clock forward (the wall time the economy's report cap measures) */
 export function advanceSiteClock(site: RunningSite, ms: number): Promise<unknown> {
   return control(site, "clock", { ms });

@@ -1,6 +1,15 @@
 // Home: Dade now, Recently uploaded with its cache, the creator grid and the ranked category reel
 import { describe, expect, it } from "vitest";
-import { fault, openApp, type RunningSite, requestLog, runTimers, setLive, useTestSessions } from "./harness";
+import {
+  fault,
+  logMark,
+  openApp,
+  type RunningSite,
+  requestLog,
+  runTimers,
+  setLive,
+  useTestSessions,
+} from "./harness";
 
 const session = useTestSessions();
 
@@ -81,7 +90,7 @@ describe("Recently uploaded", () => {
       n = m;
       await s.page.waitForTimeout(500);
     }
-    const since = (await requestLog(s.site)).at(-1)?.seq ?? 0;
+    const since = await logMark(s.site);
     await setLive(s.site, NINE);
     await runTimers(s.page, 15_000);
     await s.page.locator('.dade-card[data-watch="tq-pilar"]').waitFor();
@@ -114,7 +123,7 @@ describe("Recently uploaded", () => {
       await s.page.waitForTimeout(1800);
     }
     await fault(s.site, "/api/cc/videos", "none");
-    const since = (await requestLog(s.site)).at(-1)?.seq ?? 0;
+    const since = await logMark(s.site);
     await s.page.locator('.tab:has-text("Clips")').click();
     const cards = await s.page.evaluate(() => document.querySelectorAll("#tq-recent .video-card").length);
     expect(cards).toBeGreaterThan(0);

@@ -2,6 +2,7 @@
 // policy violations. Lazy images only load on screen, so each stop scrolls its lists through.
 import type { Page } from "playwright-core";
 import { expect } from "vitest";
+import { symbolOnlyButtons } from "./axe";
 import { type AppSession, openApp, signIn } from "./harness";
 
 declare global {
@@ -65,12 +66,7 @@ function walker(s: AppSession): Walker {
       const v = await s.page.evaluate(() => window.__csp.splice(0));
       if (v.length) w.violations[name] = [`${v.length} in all`, ...new Set(v.slice(0, 5))];
       // the walk reaches every room's overlays, so it also looks for "✕" or "✓" buttons a reader cannot name
-      const bare = await s.page.evaluate(() =>
-        [...document.querySelectorAll<HTMLElement>("button, a[href], [role='button']")]
-          .filter((b) => b.getClientRects().length > 0 && !/[\p{L}\p{N}]/u.test(b.textContent ?? ""))
-          .filter((b) => !b.getAttribute("aria-label")?.trim() && !b.getAttribute("aria-labelledby"))
-          .map((b) => b.outerHTML.slice(0, 120)),
-      );
+      const bare = await symbolOnlyButtons(s.page);
       if (bare.length) w.unlabelled[name] = bare;
       w.seen.push(name);
     },

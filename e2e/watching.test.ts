@@ -2,7 +2,7 @@
 // address form, the HLS stream plays natively and through the on-demand library, follow and back work
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
-import { openApp, requestLog, setLive, useFileSession } from "./harness";
+import { logMark, openApp, requestLog, setLive, useFileSession } from "./harness";
 
 const s = useFileSession("demo");
 
@@ -14,11 +14,8 @@ const FORCE_LIBRARY = () => {
   };
 };
 
-/** the site's requests from now on: the highest sequence number so far */
-async function mark(): Promise<number> {
-  const log = await requestLog(s.site);
-  return log.reduce((m, e) => Math.max(m, e.seq), 0);
-}
+/** the site's requests from now on: the last sequence number so far */
+const mark = (): Promise<number> => logMark(s.site);
 const hlsLoads = async (since: number): Promise<number> =>
   (await requestLog(s.site, since)).filter((e) => e.path === "/app/hls.js").length;
 
