@@ -3,9 +3,10 @@
 
 /** the worker's version: a deployment that must reach open pages changes it */
 export const VERSION = "1.0.9";
-/** the one cache the worker writes; every other cache of the app's prefix is stale */
-export const CACHE = `vuzero-${VERSION}`;
+/** the prefix of the app's cache names */
 export const CACHE_PREFIX = "vuzero-";
+/** the one cache the worker writes; every other cache of the app's prefix is stale */
+export const CACHE = `${CACHE_PREFIX}${VERSION}`;
 /** the app shell, stored when the worker installs: root, page, style sheet, data layer, app */
 export const SHELL = ["/app/", "/app/index.html", "/app/app.css", "/app/feed.js", "/app/app.js"] as const;
 /** a page request whose answer is not in by then is answered from its stored copy, when there is one */

@@ -3,7 +3,7 @@
 import { api } from "../core/api";
 import { S } from "../core/state";
 import { onAct } from "../core/wire";
-import { num, objects, truth } from "../feed/read";
+import { isObj, num, objects, truth } from "../feed/read";
 import type { DropProgress, RewardEntry, RewardsAnswer } from "../feed/types";
 import { type Overlay, openOverlay } from "../screens/fragments";
 import { html, type Markup } from "../screens/html";
@@ -69,9 +69,8 @@ export function paintDropXp(host: HTMLElement | null, p: DropProgress | null): v
     }
   }
   const reward = host.querySelector(".rew-reward");
-  const r = p.rewards;
-  if (reward && r && typeof r === "object" && !Array.isArray(r)) {
-    const rr = r as Record<string, unknown>;
+  if (reward && isObj(p.rewards)) {
+    const rr = p.rewards;
     const rpct = clampPct(rr.pct);
     setBar(reward.querySelector(".rew-bar"), rpct);
     const next = rr.next_milestone === undefined ? 500 : num(rr.next_milestone);
@@ -142,14 +141,19 @@ interface SheetState {
 }
 
 /** rebuilds the sheet body from a rewards answer, then the kept progress over it */
+/** the Battle Tokens and Watch XP of a list of drops */
+const sums = (list: RewardEntry[]): Totals => ({
+  bt: list.reduce((s, e) => s + num(e.tokens), 0),
+  xp: list.reduce((s, e) => s + num(e.xp), 0),
+});
+
 function paint(sheet: SheetState, a: RewardsAnswer): void {
   keepDrops(a);
   setRewBadge(a.unopened);
   const list = objects<RewardEntry>(a.rewards);
   const waiting = list.filter((e) => !truth(e.opened));
   const n = waiting.length;
-  const tokens = list.reduce((s, e) => s + num(e.tokens), 0);
-  const xp = list.reduce((s, e) => s + num(e.xp), 0);
+  const all = sums(list);
   sheet.body.innerHTML = html`<div class="rew-top">
       <button type="button" class="rew-chest${n ? " ready" : " empty"}" data-rew="open" aria-label="${n ? "Open the chest" : "Chest, empty"}"${n ? "" : html` aria-disabled="true"`}></button>
       <p class="rew-count">${n ? html`<b>${n}</b> ${n === 1 ? "chest" : "chests"} ready to open` : "No chests waiting"}</p></div>
@@ -158,7 +162,7 @@ function paint(sheet: SheetState, a: RewardsAnswer): void {
     <p class="rew-meter">${meterText()}</p>
     <section class="rew-blk rew-reward"><div class="rew-bh"><h3>🎁 Next Reward</h3><span class="rew-n"></span></div>
       ${bar("Next Reward", "green")}<p class="rew-t">Loading rewards…</p></section>
-    <div class="rew-tot"><div><b>${group(tokens)} 🪙</b><span>Battle Tokens</span></div><div><b>${group(xp)} ✨</b><span>Watch XP</span></div></div>
+    <div class="rew-tot"><div><b>${group(all.bt)} 🪙</b><span>Battle Tokens</span></div><div><b>${group(all.xp)} ✨</b><span>Watch XP</span></div></div>
     ${
       n
         ? html`<button type="button" class="btn btn-gold rew-open" data-rew="open">${n === 1 ? "Open chest" : `Open all ${n} chests`}</button>`
@@ -173,10 +177,7 @@ function paint(sheet: SheetState, a: RewardsAnswer): void {
   let opening = false;
   sheet.open = () => {
     if (!n || opening) return;
-    const tot: Totals = {
-      bt: waiting.reduce((s, e) => s + num(e.tokens), 0),
-      xp: waiting.reduce((s, e) => s + num(e.xp), 0),
-    };
+    const tot = sums(waiting);
     // the mark stays on this chest: further taps do nothing until the repaint brings a new one
     opening = true;
     chest.classList.add("opening");

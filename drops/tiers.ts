@@ -1,8 +1,10 @@
 // the card-pack tiers (label and the colour that marks the pack) and the sources packs come from
 
+const STANDARD = { label: "Standard", color: "#3f9dff" };
+
 export const TIERL: Readonly<Record<string, { label: string; color: string }>> = {
   recruit: { label: "Recruit", color: "#9fb0c4" },
-  standard: { label: "Standard", color: "#3f9dff" },
+  standard: STANDARD,
   premium: { label: "Premium", color: "#a855f7" },
   legendary: { label: "Legendary", color: "#ff9e2c" },
 };
@@ -21,7 +23,7 @@ const own = <T>(table: Readonly<Record<string, T>>, k: unknown): T | undefined =
 
 /** a pack's tier; any other or missing value is drawn as standard */
 export function tierOf(tier: unknown): { label: string; color: string } {
-  return own(TIERL, tier) ?? { label: "Standard", color: "#3f9dff" };
+  return own(TIERL, tier) ?? STANDARD;
 }
 
 /** the next pack's tier as the rewards sheet names it: "Card" for any other or missing value */

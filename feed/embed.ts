@@ -1,5 +1,5 @@
 // turns a stream or video address into a player choice; pure, no state, no requests
-import { siteHost } from "./settings";
+import { pageHost, siteHost } from "./settings";
 import type { Embed } from "./types";
 
 // one youtube pattern for both the resolver's first rule and the hero's id lookup, so they cannot drift
@@ -17,14 +17,6 @@ function text(v: unknown): string {
 /** the youtube video id of an address, or "" */
 export function vhYtId(address: unknown): string {
   return YT_VIDEO.exec(text(address))?.[1] ?? "";
-}
-
-function pageHost(): string {
-  try {
-    return String(globalThis.location?.hostname ?? "").toLowerCase();
-  } catch {
-    return "";
-  }
 }
 
 /**

@@ -11,3 +11,12 @@ export function hostOf(origin: string): string {
 }
 
 export const siteHost: string = hostOf(siteOrigin);
+
+/** the page's own host name, lower-cased; empty where there is no page */
+export function pageHost(): string {
+  try {
+    return String(globalThis.location?.hostname ?? "").toLowerCase();
+  } catch {
+    return "";
+  }
+}

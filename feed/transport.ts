@@ -1,5 +1,5 @@
 // the one road to the feed server: the origin rule, value encoding, and the read and write that never fail
-import { siteOrigin, siteWord } from "./settings";
+import { pageHost, siteOrigin, siteWord } from "./settings";
 
 /**
  * the origin rule: a page whose host name holds the site host word (any case, anywhere) is served
@@ -11,14 +11,6 @@ export function pickBase(hostname: string, word: string, origin: string): string
   const w = word.toLowerCase();
   if (host !== "" && w !== "" && host.includes(w)) return "";
   return origin.replace(/\/+$/, "");
-}
-
-function pageHost(): string {
-  try {
-    return String(globalThis.location?.hostname ?? "");
-  } catch {
-    return "";
-  }
 }
 
 /** chosen once when the data layer loads */
