@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
-import { safeHttp, safeSrc } from "./dom";
+import { arrange, safeHttp, safeSrc } from "./dom";
 
 describe("addresses the app may place or open", () => {
   it.each([
@@ -21,5 +21,41 @@ describe("addresses the app may place or open", () => {
     history.replaceState(null, "", "http://localhost:3000/app/");
     expect(safeSrc(address)).toBe(src);
     expect(safeHttp(address)).toBe(href);
+  });
+});
+
+describe("putting children in order", () => {
+  // from the letters standing now to the letters wanted, with the fewest moves that get there
+  it.each([
+    ["abcdef", "abcdef", 0],
+    ["abcdef", "fabcde", 1], // a game jumps to the front
+    ["abcdef", "bcdefa", 1], // the first drops to the end: it moves alone, not the five it passes
+    ["abcdef", "acdbef", 1],
+    ["abcdef", "fedcba", 5],
+    ["abcdef", "axcf", 1], // gone ones leave, a new one comes in
+    ["", "abc", 3],
+    ["abc", "", 0],
+  ])("%s → %s in %i moves", (now, wanted, moves) => {
+    const parent = document.createElement("div");
+    const nodes = new Map<string, Element>();
+    const node = (k: string): Element => {
+      let n = nodes.get(k);
+      if (!n) {
+        n = document.createElement("i");
+        n.textContent = k;
+        nodes.set(k, n);
+      }
+      return n;
+    };
+    parent.append(...[...now].map(node));
+    let moved = 0;
+    const insert = parent.insertBefore.bind(parent);
+    parent.insertBefore = <T extends Node>(n: T, ref: Node | null): T => {
+      moved++;
+      return insert(n, ref);
+    };
+    arrange(parent, [...wanted].map(node));
+    expect(parent.textContent).toBe(wanted);
+    expect(moved).toBe(moves);
   });
 });

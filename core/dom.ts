@@ -1,4 +1,5 @@
-// host lookup: painters that finish late look their host up again and stop when it is gone
+// host lookup (painters that finish late look their host up again and stop when it is gone), the checks
+// of addresses placed or opened, and moving children into order
 import { leavingApp } from "./back";
 
 /** the host of that name in the current page, or null when it is not there (any more) */
@@ -41,4 +42,44 @@ export function safeSrc(address: unknown): string | null {
   } catch {
     return null;
   }
+}
+
+/**
+ * makes parent's children exactly `nodes`, in order. The longest run of them already in order stays
+ * where it is and only the others move, so a game that drops down the ranking moves alone rather than
+ * every tile it passes.
+ */
+export function arrange(parent: Element, nodes: Element[]): void {
+  const at = new Map<Element, number>();
+  for (let c = parent.firstElementChild, i = 0; c; c = c.nextElementSibling, i++) at.set(c, i);
+  const wanted = new Set(nodes);
+  for (const c of at.keys()) if (!wanted.has(c)) c.remove();
+  const stay = inOrder(nodes.map((n) => at.get(n) ?? -1));
+  let next: Element | null = null;
+  for (let k = nodes.length - 1; k >= 0; k--) {
+    const node = nodes[k] as Element;
+    if (!stay.has(k)) parent.insertBefore(node, next);
+    next = node;
+  }
+}
+
+/** the positions of a longest increasing run of the non-negative values (patience sorting) */
+function inOrder(values: number[]): Set<number> {
+  const tails: number[] = []; // tails[l]: the position ending the best run of length l + 1
+  const prev = new Array<number>(values.length).fill(-1);
+  values.forEach((v, k) => {
+    if (v < 0) return;
+    let lo = 0;
+    let hi = tails.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if ((values[tails[mid] as number] as number) < v) lo = mid + 1;
+      else hi = mid;
+    }
+    if (lo > 0) prev[k] = tails[lo - 1] as number;
+    tails[lo] = k;
+  });
+  const run = new Set<number>();
+  for (let k = tails.at(-1) ?? -1; k >= 0; k = prev[k] as number) run.add(k);
+  return run;
 }

@@ -57,6 +57,37 @@ describe("arming", () => {
     expect(fill().style.transform).toBe("scaleX(1)");
   });
 
+  it("starts the run only after a frame showed the jump, and drops a run whose item was replaced", async () => {
+    // frames come only when the test says so, as on a page too busy to draw before the 40 ms are up
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal("requestAnimationFrame", (f: FrameRequestCallback) => frames.push(f));
+    const frame = async (): Promise<void> => {
+      for (const f of frames.splice(0)) f(0);
+      await vi.advanceTimersByTimeAsync(0);
+    };
+    start([mp4("a"), mp4("b")]);
+    await vi.advanceTimersByTimeAsync(40);
+    expect(fill().style.transition).toBe("none");
+    await frame(); // the frame that draws the jump: a run set in its callbacks would merge with it
+    expect(fill().style.transition).toBe("none");
+    await frame();
+    expect(fill().style.transition).toBe("transform 90s linear");
+    expect(fill().style.transform).toBe("scaleX(1)");
+    // once a frame has shown the jump, the next run needs no wait
+    tap('[data-act="vhNext"]');
+    await frame();
+    await vi.advanceTimersByTimeAsync(40);
+    expect(fill().style.transition).toBe("transform 90s linear");
+    // a run still waiting when the next item starts is dropped: the new bar stays at its start
+    tap('[data-act="vhNext"]');
+    await vi.advanceTimersByTimeAsync(40);
+    tap('[data-act="vhNext"]');
+    await frame();
+    await frame();
+    expect(fill().style.transition).toBe("none");
+    expect(fill().style.transform).toBe("scaleX(0)");
+  });
+
   it("asks for a missing duration singly and never again once it is known", async () => {
     api.videoDurations.mockResolvedValue({ ytid0000001: 30 });
     start([yt("ytid0000001")]);

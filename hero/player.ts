@@ -132,12 +132,27 @@ function fill(): HTMLElement | null {
   return document.querySelector<HTMLElement>("#vhHero #vhBar > i");
 }
 
+// The bar's run is a transition from where the bar jumped to. The jump must have been styled before the
+// run is set, or the two merge and the bar starts from its old place. Reading the layout to force that
+// would lay out the whole page (at start-up, the whole new screen) inside the timer, so the run waits for
+// the frame that shows the jump when none has been drawn since.
+let jumps = 0;
+let jumpShown = true;
+
 /** the bar at a share of full, at once */
 function barAt(pct: number): void {
   const f = fill();
   if (!f) return;
   f.style.transition = "none";
   f.style.transform = `scaleX(${pct / 100})`;
+  const mine = ++jumps;
+  jumpShown = typeof requestAnimationFrame !== "function";
+  if (!jumpShown)
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        if (mine === jumps) jumpShown = true;
+      }),
+    );
 }
 
 /** the bar fills linearly to full over sec; with reduced motion it is full at once */
@@ -146,11 +161,24 @@ function barRun(sec: number): void {
   if (!f) return;
   if (reducedMotion()) {
     f.style.transition = "none";
-  } else {
-    void f.offsetWidth; // the jump must be laid out before the transition starts from it
-    f.style.transition = `transform ${sec}s linear`;
+    f.style.transform = "scaleX(1)";
+    return;
   }
-  f.style.transform = "scaleX(1)";
+  const run = (): void => {
+    f.style.transition = `transform ${sec}s linear`;
+    f.style.transform = "scaleX(1)";
+  };
+  if (jumpShown) {
+    run();
+    return;
+  }
+  // a run set inside the next frame's callbacks would merge with the jump: it is set in the frame after
+  const mine = jumps;
+  requestAnimationFrame(() =>
+    requestAnimationFrame(() => {
+      if (mine === jumps && f.isConnected) run();
+    }),
+  );
 }
 
 /** arms the advance timer and the bar for the item just started */

@@ -2,7 +2,7 @@
 import { gcatCard, liveByName, rankedCats, tintTiles } from "../categories/catalogue";
 import { api } from "../core/api";
 import { duties, starting } from "../core/boot";
-import { el } from "../core/dom";
+import { arrange, el } from "../core/dom";
 import { S } from "../core/state";
 import { wire } from "../core/wire";
 import type { Category, Video } from "../feed/types";
@@ -212,20 +212,6 @@ function fillCatReel(reel: HTMLElement | null, late = false): void {
   // a new live set moves a few games to the front: only the tiles out of place move, so the browser
   // restyles a few tiles rather than the whole reel
   arrange(reel, order);
-}
-
-/** makes parent's children exactly `nodes`, in order, moving only the nodes out of place */
-function arrange(parent: Element, nodes: Element[]): void {
-  let at = parent.firstElementChild;
-  for (const node of nodes) {
-    if (node === at) at = at.nextElementSibling;
-    else parent.insertBefore(node, at);
-  }
-  while (at) {
-    const next = at.nextElementSibling;
-    at.remove();
-    at = next;
-  }
 }
 
 /** makes the tiles of the list, tinted and wired while still off the page */
