@@ -76,10 +76,23 @@ async function interactionSince(page: Page, from: number): Promise<Interaction> 
 const evCount = (page: Page): Promise<number> =>
   page.evaluate(() => (window as unknown as ProbeWin).__ev.length);
 
+/** whether the whole of a node stands in the viewport */
+function inView(node: Element): boolean {
+  const r = node.getBoundingClientRect();
+  return r.top >= 0 && r.left >= 0 && r.bottom <= innerHeight && r.right <= innerWidth;
+}
+
 /** a tap and the interaction it made, in ms from the input to the next frame painted */
 async function tapPaint(page: Page, selector: string, done: string): Promise<Interaction> {
+  // a target below the fold is scrolled to first, as a fan scrolls before tapping: the tap then waits for
+  // the tap's own work, not for the frames that draw what the scroll brought into view
+  const target = page.locator(selector).first();
+  if (!(await target.evaluate(inView))) {
+    await target.scrollIntoViewIfNeeded();
+    await page.waitForTimeout(400);
+  }
   const k = await evCount(page);
-  await page.locator(selector).first().tap();
+  await target.tap();
   await page.locator(done).first().waitFor({ timeout: 30_000 });
   return interactionSince(page, k);
 }
