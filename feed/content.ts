@@ -1,5 +1,6 @@
 // what the screens show beside the live feed: videos, durations, presence, profile, widgets, photos, cards
 import { isObj, list, objects, opt, txt } from "./read";
+import { spread } from "./spread";
 import { enc, encList, j } from "./transport";
 import type {
   CardsAnswer,
@@ -62,7 +63,7 @@ export async function recentVideos(
   const p = count(per, 2);
   const picked = (Array.isArray(creators) ? creators : []).slice(0, count(max, 12));
   // gathered by position, so the result never depends on which answer came first
-  const lists = await Promise.all(picked.map((c) => creatorVideos(isObj(c) ? c.tq_id : undefined)));
+  const lists = await spread(picked, (c) => creatorVideos(isObj(c) ? c.tq_id : undefined));
   const out: Video[] = [];
   picked.forEach((c, i) => {
     const name = isObj(c) ? txt("", c.name) : "";

@@ -2,6 +2,7 @@
 import { api } from "../core/api";
 import { el } from "../core/dom";
 import { S } from "../core/state";
+import { spread } from "../feed/spread";
 import type { DadeCreator, RosterCreator, Video } from "../feed/types";
 import { H, vhSig, vhSource, vidTime } from "./state";
 import { HERO_HOST, initVidHero, placeRail } from "./view";
@@ -35,11 +36,11 @@ function sameVideos(a: Video[], b: Video[]): boolean {
   return a.length === b.length && a.every((v, i) => FIELDS.every((f) => v[f] === b[i]?.[f]));
 }
 
-/** reloads the library; one request per creator, all at once */
+/** reloads the library; one request per creator, all of them in parallel */
 export async function loadAllVids(): Promise<void> {
   const creators = libraryCreators();
   if (!creators.length) return;
-  const answers = await Promise.all(creators.map((c) => api().creatorVideos(c.tq_id)));
+  const answers = await spread(creators, (c) => api().creatorVideos(c.tq_id));
   H._loaded = true;
   const groups: { vids: Video[]; newest: number }[] = [];
   creators.forEach((c, i) => {
