@@ -28,6 +28,22 @@ export const range = (all: number[]): string => {
   return xs.length ? `${ms(med(xs))} (${Math.round(Math.min(...xs))}–${Math.round(Math.max(...xs))})` : "—";
 };
 
+/**
+ * waits until an expression is truthy in the page and gives its value, asking over the devtools protocol
+ * every 50 ms. Playwright's own waits first load its helper script into the page, which costs a 4× page
+ * 50 to 80 ms on the main thread: in a cold start that lands beside the first answers and would be counted
+ * as the app's.
+ */
+export async function until<T>(cdp: CDPSession, expression: string, timeout = 60_000): Promise<T> {
+  const end = Date.now() + timeout;
+  for (;;) {
+    const { result } = await cdp.send("Runtime.evaluate", { expression, returnByValue: true });
+    if (result.value) return result.value as T;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${expression}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
 /** CPU throttling, and with `net` the benchmark's network, for a page */
 export type Throttle = (ctx: BrowserContext, page: Page, cpu: number, net: boolean) => Promise<CDPSession>;
 

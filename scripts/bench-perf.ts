@@ -197,12 +197,7 @@ async function oneRefresh(page: Page, flip: () => Promise<void>): Promise<number
 }
 
 /** CLS and the longest task of a page opened with the probe (read at the end of a cold start) */
-export async function startFigures(page: Page): Promise<{ cls: number; longest: number }> {
-  return page.evaluate(() => {
-    const w = window as unknown as ProbeWin;
-    return { cls: w.__cls, longest: w.__longest };
-  });
-}
+export const START_FIGURES = "({ cls: window.__cls, longest: window.__longest })";
 
 /** N live creators made from the demo's own records, so their art and players are real */
 function stubFeed(template: Record<string, unknown>[], n: number, flip: boolean): unknown {

@@ -12,8 +12,8 @@ import { categoryOpen } from "./bench-category";
 import { creatorFigures } from "./bench-creator";
 import { deliveryFigures } from "./bench-delivery";
 import { heroIdle, heroRebuilds } from "./bench-hero";
-import { change, kb, ms, PHONE, pct, range, WATCH, type Win } from "./bench-kit";
-import { growth, liveToFrame, PROBE, requestsPerHour, startFigures, taps } from "./bench-perf";
+import { change, kb, ms, PHONE, pct, range, until, WATCH, type Win } from "./bench-kit";
+import { growth, liveToFrame, PROBE, requestsPerHour, START_FIGURES, taps } from "./bench-perf";
 
 const NET = {
   offline: false,
@@ -63,39 +63,33 @@ async function coldStart(browser: Browser, url: string): Promise<void> {
   for (let i = 0; i < 5; i++) {
     const ctx = await browser.newContext(PHONE);
     const page = await ctx.newPage();
-    await throttle(ctx, page, 4, true);
+    const cdp = await throttle(ctx, page, 4, true);
     await page.addInitScript(MARKS);
     await page.addInitScript(PROBE);
     await page.goto(`${url}/app/`);
-    await page.waitForFunction(
-      () => {
-        const m = (window as unknown as { __marks: Record<string, number> }).__marks;
-        return m.live && m.creator;
-      },
-      undefined,
-      { timeout: 60_000 },
+    const m = await until<Record<string, number>>(
+      cdp,
+      "window.__marks.live && window.__marks.creator && window.__marks",
     );
-    const m = await page.evaluate(() => (window as unknown as { __marks: Record<string, number> }).__marks);
     runs.frame?.push(m.frame ?? 0);
     runs.live?.push(m.live ?? 0);
     runs.creator?.push(m.creator ?? 0);
     // the start is over when the hero plays and the category reel is filled
-    await page.waitForSelector("#vhPlayer video, #vhPlayer iframe", { timeout: 60_000 });
-    await page.waitForSelector(".gcat", { timeout: 60_000 });
+    await until(
+      cdp,
+      `!!document.querySelector("#vhPlayer video, #vhPlayer iframe") && !!document.querySelector(".gcat")`,
+    );
     await page.waitForTimeout(1500);
-    const f = await startFigures(page);
+    const f = await until<{ cls: number; longest: number }>(cdp, START_FIGURES);
     runs.cls?.push(f.cls);
     runs.longest?.push(f.longest);
     await ctx.close();
 
     const fctx = await browser.newContext(PHONE);
     const fpage = await fctx.newPage();
-    await throttle(fctx, fpage, 4, true);
+    const fcdp = await throttle(fctx, fpage, 4, true);
     await fpage.goto(`${url}/app/floor.html`);
-    await fpage.waitForFunction(() => (window as unknown as { __floor?: number }).__floor, undefined, {
-      timeout: 60_000,
-    });
-    runs.floor?.push(await fpage.evaluate(() => (window as unknown as { __floor: number }).__floor));
+    runs.floor?.push(await until<number>(fcdp, "window.__floor"));
     await fctx.close();
   }
   const med = (k: string): number => pct(runs[k] ?? [], 50);
