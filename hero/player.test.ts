@@ -57,7 +57,7 @@ describe("arming", () => {
     expect(fill().style.transform).toBe("scaleX(1)");
   });
 
-  it("starts the run only after a frame showed the jump, and drops a run whose item was replaced", async () => {
+  it("starts the run once a frame showed the jump (at once out of sight), and drops a run whose item was replaced", async () => {
     // frames come only when the test says so, as on a page too busy to draw before the 40 ms are up
     const frames: FrameRequestCallback[] = [];
     vi.stubGlobal("requestAnimationFrame", (f: FrameRequestCallback) => frames.push(f));
@@ -86,6 +86,10 @@ describe("arming", () => {
     await frame();
     expect(fill().style.transition).toBe("none");
     expect(fill().style.transform).toBe("scaleX(0)");
+    // out of sight no frame comes: the run starts on time all the same
+    vi.spyOn(document, "hidden", "get").mockReturnValue(true);
+    await vi.advanceTimersByTimeAsync(40);
+    expect(fill().style.transition).toBe("transform 90s linear");
   });
 
   it("asks for a missing duration singly and never again once it is known", async () => {

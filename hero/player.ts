@@ -168,7 +168,10 @@ function barRun(sec: number): void {
     f.style.transition = `transform ${sec}s linear`;
     f.style.transform = "scaleX(1)";
   };
-  if (jumpShown) {
+  // a page out of sight draws no frames: there the jump is laid out at once, so the bar keeps time with
+  // the advance and stands where it should when the page is shown again
+  if (jumpShown || document.hidden) {
+    if (!jumpShown) void f.offsetWidth;
     run();
     return;
   }
