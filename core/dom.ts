@@ -1,5 +1,5 @@
 // host lookup (painters that finish late look their host up again and stop when it is gone), the checks
-// of addresses placed or opened, and moving children into order
+// of addresses placed or opened, making elements from markup and moving children into order
 import { leavingApp } from "./back";
 
 /** the host of that name in the current page, or null when it is not there (any more) */
@@ -42,6 +42,13 @@ export function safeSrc(address: unknown): string | null {
   } catch {
     return null;
   }
+}
+
+/** the elements a piece of markup makes, not yet in the page */
+export function parse(markup: string): Element[] {
+  const tpl = document.createElement("template");
+  tpl.innerHTML = markup;
+  return [...tpl.content.children];
 }
 
 /**

@@ -140,13 +140,13 @@ interface SheetState {
   open: (() => void) | null;
 }
 
-/** rebuilds the sheet body from a rewards answer, then the kept progress over it */
 /** the Battle Tokens and Watch XP of a list of drops */
 const sums = (list: RewardEntry[]): Totals => ({
   bt: list.reduce((s, e) => s + num(e.tokens), 0),
   xp: list.reduce((s, e) => s + num(e.xp), 0),
 });
 
+/** rebuilds the sheet body from a rewards answer, then the kept progress over it */
 function paint(sheet: SheetState, a: RewardsAnswer): void {
   keepDrops(a);
   setRewBadge(a.unopened);

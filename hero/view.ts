@@ -1,7 +1,7 @@
 // the hero's markup: stage with label, info and bar; the controls; the rail of thumbnails
 import { api } from "../core/api";
 import { starting } from "../core/boot";
-import { el, navigate, safeSrc } from "../core/dom";
+import { el, navigate, parse, safeSrc } from "../core/dom";
 import { S } from "../core/state";
 import { onAct } from "../core/wire";
 import { vhYtId } from "../feed/embed";
@@ -179,9 +179,7 @@ export function placeRail(list: Video[]): void {
   }
   const all = vhAll();
   if (railKept?.all !== all || railKept.creator !== H.creator || railKept.nodes.length !== list.length) {
-    const t = document.createElement("template");
-    t.innerHTML = railMarkup(list).s;
-    railKept = { all, creator: H.creator, nodes: [...t.content.children] };
+    railKept = { all, creator: H.creator, nodes: parse(railMarkup(list).s) };
   }
   // already in place (a rebuild of Home kept the host): nothing to move
   if (rail.firstElementChild === railKept.nodes[0] && rail.childElementCount === railKept.nodes.length)

@@ -2,7 +2,7 @@
 import { gcatCard, liveByName, rankedCats, tintTiles } from "../categories/catalogue";
 import { api } from "../core/api";
 import { duties, starting } from "../core/boot";
-import { arrange, el } from "../core/dom";
+import { arrange, el, parse } from "../core/dom";
 import { S } from "../core/state";
 import { wire } from "../core/wire";
 import type { Category, Video } from "../feed/types";
@@ -174,12 +174,6 @@ function paintRecent(hostId: string): void {
   }
   host.replaceChildren(...kept.nodes);
   wire(host);
-}
-
-function parse(markup: string): Element[] {
-  const tpl = document.createElement("template");
-  tpl.innerHTML = markup;
-  return [...tpl.content.children];
 }
 
 // the category reel keeps its tiles across rebuilds of Home: they are most of its markup, their art
