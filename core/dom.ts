@@ -90,3 +90,11 @@ function inOrder(values: number[]): Set<number> {
   for (let k = tails.at(-1) ?? -1; k >= 0; k = prev[k] as number) run.add(k);
   return run;
 }
+
+/** after the next frame is drawn: work the screen does not show waits for it (a page out of sight draws no
+ * frames, so there it runs in the next task) */
+export function afterFrame(fn: () => void): void {
+  if (typeof requestAnimationFrame === "function" && !document.hidden)
+    requestAnimationFrame(() => setTimeout(fn));
+  else setTimeout(fn);
+}

@@ -177,7 +177,8 @@ describe("the keyboard", () => {
     await s.page.keyboard.press("Enter");
     await s.page.locator('[data-overlay="video"]').waitFor();
     expect(await focusInSheet(s.page)).toBe(true);
-    expect(await s.page.evaluate(() => document.getElementById("app")?.inert)).toBe(true);
+    // the app beneath turns inert once the frame showing the sheet is drawn
+    await expect.poll(() => s.page.evaluate(() => document.getElementById("app")?.inert)).toBe(true);
     for (const key of ["Tab", "Tab", "Tab", "Shift+Tab", "Shift+Tab", "Shift+Tab", "Shift+Tab"]) {
       await s.page.keyboard.press(key);
       expect(await focusInSheet(s.page), key).toBe(true);

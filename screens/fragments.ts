@@ -1,6 +1,6 @@
 // shared blocks every screen writes in the same form
 import { closeTopOverlay, holdEntry } from "../core/back";
-import { safeSrc } from "../core/dom";
+import { afterFrame, safeSrc } from "../core/dom";
 import { html, type Markup, type Part } from "./html";
 
 /** the initial of a name: "?" when missing or empty, trimmed, first character upper-cased */
@@ -115,8 +115,10 @@ export function openOverlay(
   const release = holdEntry(close);
   installKeys();
   document.body.appendChild(layer);
-  settle();
   box.focus({ preventScroll: true });
+  // making what lies beneath inert restyles the whole page, so it waits for the frame that shows the
+  // overlay; the layer covers the app meanwhile, and Tab already keeps to the overlay's controls
+  afterFrame(settle);
   return { layer, box, close };
 }
 

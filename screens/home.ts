@@ -2,7 +2,7 @@
 import { gcatCard, liveByName, rankedCats, tintTiles } from "../categories/catalogue";
 import { api } from "../core/api";
 import { duties, starting } from "../core/boot";
-import { arrange, el, parse } from "../core/dom";
+import { afterFrame, arrange, el, parse } from "../core/dom";
 import { S } from "../core/state";
 import { wire } from "../core/wire";
 import type { Category, Video } from "../feed/types";
@@ -241,10 +241,4 @@ function makeTiles(reel: HTMLElement, todo: Category[]): void {
   }
   slicing = null;
   fillCatReel(reel, true);
-}
-
-/** after the frame that shows a build: work the first screen does not need waits for it */
-function afterFrame(fn: () => void): void {
-  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => setTimeout(fn));
-  else setTimeout(fn);
 }
