@@ -28,6 +28,17 @@ describe("the app boots from the site", () => {
     expect(await s.page.locator("body").innerText()).toContain("Chloé Dubois");
     expect(s.collected.errors).toEqual([]);
   });
+
+  it("loads the locale's collation data in a worker beside the page", async () => {
+    // a missing worker script would only cost speed (the page then loads the data itself), so it is
+    // checked here: the worker starts from the app's folder and its script comes back
+    const started = s.page.waitForEvent("worker", { predicate: (w) => w.url().endsWith("/app/collate.js") });
+    const script = s.page.waitForResponse((r) => r.url().endsWith("/app/collate.js"));
+    await openApp(s.page, s.site);
+    await started;
+    expect((await script).status()).toBe(200);
+    expect(s.collected.errors).toEqual([]);
+  });
 });
 
 describe("the live refresh", () => {

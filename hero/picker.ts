@@ -21,12 +21,19 @@ export function byLocale(a: string, b: string): number {
 }
 
 /**
- * makes the collator in a task of its own while the page waits for its first answers: the first one made
- * loads the locale's collation data (about 55 ms on a slow phone), which would otherwise fall inside the
- * live answer's rebuild, where the Online strip is sorted by name
+ * loads the locale's collation data before the first live answer, where the Online strip is sorted by
+ * name: the first collator made loads it (about 55 ms on a slow phone). A worker beside the page makes that
+ * one, off the page's thread; where no worker starts (or its script can't load), the page makes it in a
+ * task of its own while it waits for its first answers.
  */
 export function warmCollator(): void {
-  setTimeout(() => byLocale("", ""), 0);
+  const here = (): void => void setTimeout(() => byLocale("", ""), 0);
+  try {
+    new Worker("collate.js").addEventListener("error", here);
+  } catch {
+    // no workers here, or the page's policy refused this one
+    here();
+  }
 }
 
 /** roster creators, then creators known only from the library, sorted by name (stable) */
