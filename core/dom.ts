@@ -1,5 +1,6 @@
 // host lookup (painters that finish late look their host up again and stop when it is gone), the checks
-// of addresses placed or opened, making elements from markup and moving children into order
+// of addresses placed or opened, making elements from markup, moving children into order, and work that
+// waits for the next frame
 import { leavingApp } from "./back";
 
 /** the host of that name in the current page, or null when it is not there (any more) */
