@@ -3,6 +3,7 @@
 import { catalogueFile } from "../feed/catalogue-file";
 import type { Category, DadeCreator, MergedCreator, RosterCreator } from "../feed/types";
 import { api, takeHeadStart } from "./api";
+import { watchConnection } from "./connection";
 import { el } from "./dom";
 import { renderTabs, shell } from "./frame";
 import { captureLogin } from "./identity";
@@ -144,4 +145,5 @@ export async function boot(): Promise<void> {
     if (document.visibilityState === "visible") void refresh();
   });
   window.addEventListener("focus", () => void refresh());
+  watchConnection(() => void refresh());
 }
