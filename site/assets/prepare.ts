@@ -11,7 +11,7 @@ import { drawArt } from "./draw";
 import { appIcon, chestSprite } from "./sprite";
 
 /** raise when a drawing changes, so old renders are replaced */
-const ART_VERSION = "5";
+const ART_VERSION = "6";
 
 interface Job {
   /** path under /assets/ */
