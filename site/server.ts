@@ -18,6 +18,7 @@ import { fileRoutes } from "./routes/files";
 import { gameRoutes } from "./routes/games";
 import { pageRoutes } from "./routes/pages";
 import { signinRoutes } from "./routes/signin";
+import { storeArtRoutes } from "./routes/storeart";
 import { type SiteOptions, settingsFrom } from "./settings";
 import { newSite, type Site } from "./site";
 import { openStore } from "./store/db";
@@ -70,6 +71,7 @@ export async function startSite(options: SiteOptions = {}): Promise<RunningSite>
     economyRoutes(app, site);
     signinRoutes(app, site);
     pageRoutes(app, site);
+    storeArtRoutes(app, site);
     if (settings.testMode) controlRoutes(app, site);
     const rendered = await renderedP;
     await fileRoutes(app, site);

@@ -11,6 +11,8 @@ export interface ArtSpec {
   hue: number;
   width: number;
   height: number;
+  /** drawn at its first request instead of at start: the store art of the whole catalogue */
+  lazy?: boolean;
 }
 
 const SIZES: Record<ArtKind, [number, number]> = {
@@ -35,9 +37,17 @@ export function hueOf(text: string): number {
 }
 
 /** registers one image and gives its site path; the extension decides jpg or png */
-export function art(path: string, kind: ArtKind, label: string, size?: [number, number]): string {
+export function art(
+  path: string,
+  kind: ArtKind,
+  label: string,
+  size?: [number, number],
+  lazy = false,
+): string {
   const [width, height] = size ?? SIZES[kind];
-  registry.set(path, { kind, label, hue: hueOf(label + kind), width, height });
+  const look: ArtSpec = { kind, label, hue: hueOf(label + kind), width, height };
+  if (lazy) look.lazy = true;
+  registry.set(path, look);
   return path;
 }
 

@@ -2,7 +2,8 @@
 import { CREATOR_CARDS, collectionOf, GENRES, POOL_CARDS } from "../demo/cards";
 import { avatarOf, CREATORS, liveThumbOf, tileOf } from "../demo/creators";
 import { FANS } from "../demo/fans";
-import { BETS, SONG_VOTES, STEAM_APPS } from "../demo/games";
+import { BETS, SONG_VOTES } from "../demo/games";
+import { STEAM_APPS } from "../demo/store";
 import { VIDEOS } from "../demo/videos";
 import { PHOTOS, TEAMS, widgetsOf } from "../demo/widgets";
 import type { Db } from "./db";
@@ -99,9 +100,16 @@ function seedTeams(db: Db): void {
   }
 }
 
+/** the store records the store lacks; a store seeded when the site held fewer gets the rest when next opened */
+export function topUpStoreData(db: Db): void {
+  const addApp = db.prepare("INSERT OR IGNORE INTO steam_apps (app_id, data) VALUES (?, ?)");
+  db.transaction(() => {
+    for (const a of STEAM_APPS) addApp.run(a.appId, JSON.stringify(a.data));
+  })();
+}
+
 function seedGames(db: Db): void {
-  const addApp = db.prepare("INSERT INTO steam_apps (app_id, data) VALUES (?, ?)");
-  for (const a of STEAM_APPS) addApp.run(a.appId, JSON.stringify(a.data));
+  topUpStoreData(db);
   const addBet = db.prepare(
     "INSERT INTO bets (engine, matches, pool, top_title, top_favorite, top_win_pct) VALUES (?, ?, ?, ?, ?, ?)",
   );
