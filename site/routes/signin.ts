@@ -3,8 +3,9 @@
 import { randomBytes } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import { discordAuthorizeUrl, discordSettings, handBack } from "../auth/providers";
-import { endSession, startSession } from "../auth/session";
+import { endSession, sessionOf, startSession } from "../auth/session";
 import type { Site } from "../site";
+import { trustedForm } from "./fan";
 import { html, sendPage } from "./html";
 
 interface FanChoice {
@@ -92,7 +93,16 @@ export function signinRoutes(app: FastifyInstance, site: Site): void {
     );
   });
 
-  app.post("/auth/signout", async (req, reply) => {
+  // the site pages' sign-out form carries the session's token: another site cannot sign the fan out
+  app.post<{ Body: { token?: string } | undefined }>("/auth/signout", async (req, reply) => {
+    const s = sessionOf(site, req);
+    if (s && !trustedForm(site, req, s, req.body?.token))
+      return sendPage(
+        reply,
+        "Not signed out",
+        html`<p>That sign-out did not come from this site's own page.</p>`,
+        403,
+      );
     endSession(site, req, reply);
     return reply.redirect("/", 303);
   });

@@ -4,7 +4,7 @@ import { dirname } from "node:path";
 import Database from "better-sqlite3";
 import type { Scenario } from "../settings";
 import { migrate } from "./schema";
-import { seed, topUpSongVotes, topUpStoreData } from "./seed";
+import { seed, topUpSitePages, topUpSongVotes, topUpStoreData } from "./seed";
 
 export type Db = Database.Database;
 
@@ -20,6 +20,7 @@ export function openStore(path: string, scenario: Scenario, now: number): Db {
   else {
     topUpSongVotes(db);
     topUpStoreData(db);
+    topUpSitePages(db, now);
   }
   return db;
 }
