@@ -23,6 +23,12 @@ describe("the demo drawings", () => {
     expect(svg).not.toContain("Forge run");
   });
 
+  it("draws a bare wide image (a page's hero) without its label, in the colours of the labelled one", () => {
+    const bare = drawArt({ ...look("wide"), bare: true });
+    expect(bare).not.toContain("<text");
+    expect(bare).toBe(drawArt(look("wide")).replace(/<text.*<\/text>/, ""));
+  });
+
   it.each([
     ["wide", "Forge run at dawn — wipe day"],
     ["poster", "Forge run at"],

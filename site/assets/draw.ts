@@ -86,7 +86,7 @@ export function drawArt(look: ArtSpec): string {
       return svg(
         w,
         h,
-        `${g}<rect width="${w}" height="${h}" fill="url(#g)"/>${scenery(w, h, hue)}${text(w / 2, h * 0.93, Math.max(12, h * 0.06), label, 'opacity="0.85"')}`,
+        `${g}<rect width="${w}" height="${h}" fill="url(#g)"/>${scenery(w, h, hue)}${look.bare ? "" : text(w / 2, h * 0.93, Math.max(12, h * 0.06), label, 'opacity="0.85"')}`,
       );
     case "poster":
     case "cover":

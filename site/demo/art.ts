@@ -13,6 +13,8 @@ export interface ArtSpec {
   height: number;
   /** drawn at its first request instead of at start: the store art of the whole catalogue */
   lazy?: boolean;
+  /** drawn without its label: art the app lays its own title over */
+  bare?: boolean;
 }
 
 const SIZES: Record<ArtKind, [number, number]> = {
@@ -42,11 +44,12 @@ export function art(
   kind: ArtKind,
   label: string,
   size?: [number, number],
-  lazy = false,
+  o: { lazy?: boolean; bare?: boolean } = {},
 ): string {
   const [width, height] = size ?? SIZES[kind];
   const look: ArtSpec = { kind, label, hue: hueOf(label + kind), width, height };
-  if (lazy) look.lazy = true;
+  if (o.lazy) look.lazy = true;
+  if (o.bare) look.bare = true;
   registry.set(path, look);
   return path;
 }

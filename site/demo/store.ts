@@ -255,8 +255,9 @@ type StoreApp = Partial<DemoApp> & { appId: string; name: string };
 
 function storeRecord(a: StoreApp, lazy: boolean): Record<string, unknown> {
   const dir = `/assets/demo/store/${a.appId}`;
+  // the hero and the header, its fallback, sit under the page's own title: they carry no label
   const draw = (file: string, label: string, size?: [number, number]) =>
-    art(`${dir}/${file}`, "wide", label, size, lazy);
+    art(`${dir}/${file}`, "wide", label, size, { lazy, bare: file === "hero.jpg" || file === "header.jpg" });
   const shots = Array.from({ length: a.noMedia ? 0 : (a.shots ?? 4) }, (_, i) => ({
     id: i,
     thumb: draw(`shot-${i}-t.jpg`, `${a.name} ${i + 1}`, [320, 180]),
