@@ -74,9 +74,10 @@ main,h1,h2,h3,li,p{overflow-wrap:anywhere}
 .note{padding:10px 12px;border-radius:12px;background:#1d2a1f;color:#54e08a}
 .songs,.matches,.facts{list-style:none;padding:0}
 .song,.match{display:flex;flex-wrap:wrap;align-items:center;gap:6px 12px;margin:8px 0;padding:10px 12px;border:1px solid #2a2420;border-radius:12px;min-height:44px}
-.song-title,.match-title{flex:1 1 12em;min-width:0;font-weight:bold}
-.votes{color:#9c9384;white-space:nowrap}.mine{color:#54e08a;font-weight:bold;white-space:nowrap}
-.song form{margin:0}.match .dim{flex:1 1 100%}
+.song{flex-wrap:nowrap}.song-txt{flex:1;min-width:0}
+.song-title,.match-title{font-weight:bold}.song-title{display:block}.match-title{flex:1 1 100%;min-width:0}
+.votes{color:#9c9384;font-size:.9rem}.mine{color:#54e08a;font-weight:bold;white-space:nowrap;flex:none}
+.song form{margin:0;flex:none}.match .dim{flex:1 1 100%}
 .board{margin:16px 0}.board h3{margin:0}.board p{margin:4px 0}
 .facts li{margin:6px 0}
 .creator-head{display:flex;align-items:center;gap:12px}.creator-head p{margin:0;min-width:0}

@@ -65,7 +65,7 @@ export function pageRoutes(app: FastifyInstance, site: Site): void {
       (
         c,
       ) => html`<li><a href="${creatorPage(c.tq_id)}"><img src="${c.avatar}" alt="" width="56" height="56"><br>${c.name}</a>
-        ${c.dade ? html`<br><span class="live">● DADE</span> <small>${c.game}</small>` : ""}</li>`,
+        ${c.dade ? html`<br><span class="live">● DADE</span> <small>${gameName(c.game)}</small>` : ""}</li>`,
     );
     return sendPage(
       reply,

@@ -70,12 +70,13 @@ function votePage(site: Site, req: PageReq, reply: FastifyReply) {
   const action = `${creatorPage(c.tq_id)}/vote`;
   const rows = tally.map((t, i) => {
     const count = html`<span class="votes">${t.votes} ${t.votes === 1 ? "vote" : "votes"}</span>`;
+    const txt = html`<span class="song-txt"><span class="song-title">${t.song}</span> ${count}</span>`;
     const act = !fan
       ? ""
       : t.mine
         ? html`<span class="mine">✓ Voted</span>`
         : html`<form method="post" action="${action}"><input type="hidden" name="song" value="${i}"><input type="hidden" name="token" value="${token}"><button type="submit" aria-label="Vote for ${t.song}">Vote</button></form>`;
-    return html`<li class="song"><span class="song-title">${t.song}</span>${count}${act}</li>`;
+    return html`<li class="song">${txt}${act}</li>`;
   });
   return sendPage(
     reply,
