@@ -3,6 +3,7 @@
 // against posts from other sites
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { BET_MATCHES, BETS, SONGS } from "./demo/games";
+import { ID_TAIL } from "./http/hostile";
 import type { RunningSite } from "./server";
 import { call, signInAs, testSite } from "./testing";
 
@@ -256,5 +257,19 @@ describe("every site page the app loads", () => {
     const token = tokenIn((await page("/", cookie)).text);
     expect((await signOut(token)).status).toBe(303);
     expect((await page("/", cookie)).text).toContain("You're not signed in.");
+  });
+});
+
+describe("the hostile scenario", () => {
+  it("finds the creator behind an id the app echoes with its tail, and shows the store's own texts", async () => {
+    const hostile = await testSite({ scenario: "hostile" });
+    try {
+      const a = await call(hostile, `/creator/${encodeURIComponent(`tq-asa${ID_TAIL}`)}`);
+      expect(a.status).toBe(200);
+      expect(a.text).toContain("<h1>Åsa Lindqvist</h1>");
+      expect(a.text).not.toContain("<img src=x");
+    } finally {
+      await hostile.close();
+    }
   });
 });
