@@ -73,7 +73,7 @@ export function pageRoutes(app: FastifyInstance, site: Site): void {
       html`${BACK_TO_APP}${fanBar(site, fan)}${fan ? accountBox(site, fan) : ""}
       <h2>Creators</h2><ul class="creators">${items}</ul>
       <h2 id="betting">Battle-Token betting</h2>
-      <p>${fan ? html`Your ${n(fan.tokens)} Battle Tokens are the same tokens the app's rewards pay out.` : "Sign in to bet with your Battle Tokens."} The local site shows the matches and their pools.</p>
+      <p>${fan ? html`Your ${n(fan.tokens)} Battle Tokens are the same tokens the app's rewards pay out.` : "Sign in to see your Battle Tokens beside the matches."} The local site shows the matches and their pools.</p>
       ${bettingBoard(site)}`,
     );
   });
