@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { BET_MATCHES, BETS, SONGS } from "./demo/games";
 import { ID_TAIL } from "./http/hostile";
+import { returnPath } from "./routes/fan";
 import type { RunningSite } from "./server";
 import { call, signInAs, testSite } from "./testing";
 
@@ -71,7 +72,7 @@ describe("the song vote on a creator's page", () => {
     // signed out: the counts, and the way to sign in instead of the buttons
     const out = await page("/creator/tq-asa");
     expect(out.text).toContain("You're not signed in.");
-    expect(out.text).toContain('href="/auth/discord/start">Sign in to vote');
+    expect(out.text).toContain('href="/auth/discord/start?then=%2Fcreator%2Ftq-asa">Sign in to vote');
     expect(songRows(out.text)[1]).toBe("Longhouse Shanty 2 votes");
   });
 
@@ -257,6 +258,47 @@ describe("every site page the app loads", () => {
     const token = tokenIn((await page("/", cookie)).text);
     expect((await signOut(token)).status).toBe(303);
     expect((await page("/", cookie)).text).toContain("You're not signed in.");
+  });
+});
+
+describe("a sign-in started from a site page", () => {
+  it.each([
+    ["/", "/"],
+    ["/creator/tq-asa", "/creator/tq-asa"],
+    ["/creator/guest%2Fronja", "/creator/guest%2Fronja"],
+    ["/download/android", "/download/android"],
+    ["//evil.example/creator/x", "/"],
+    ["https://evil.example/", "/"],
+    ["/\\evil.example", "/"],
+    ["/creator/a/b", "/"],
+    ["/creator/x?y=1", "/"],
+    ["/creator/", "/"],
+    ["/app/", "/"],
+    [undefined, "/"],
+  ])("asked to return to %s goes to %s", (asked, to) => {
+    expect(returnPath(asked)).toBe(to);
+  });
+
+  it("comes back to the song vote it started from, signed in", async () => {
+    const start = await page("/auth/discord/start?then=%2Fcreator%2Fguest%252Fronja");
+    expect(start.text).toContain('<input type="hidden" name="then" value="/creator/guest%2Fronja">');
+    const res = await fetch(`${site.url}/auth/discord/demo`, {
+      method: "POST",
+      redirect: "manual",
+      headers: { "content-type": FORM },
+      body: new URLSearchParams({ fan: "fan-new", app: "", then: "/creator/guest%2Fronja" }).toString(),
+    });
+    expect([res.status, res.headers.get("location")]).toEqual([303, "/creator/guest%2Fronja"]);
+    const cookie = (res.headers.get("set-cookie") ?? "").split(";")[0]!;
+    expect((await page("/creator/guest%2Fronja", cookie)).text).toContain("Signed in as <b>Noé Nouveau</b>");
+    // the app's sign-in still hands the identity back to the app, whatever else is sent
+    const forApp = await fetch(`${site.url}/auth/discord/demo`, {
+      method: "POST",
+      redirect: "manual",
+      headers: { "content-type": FORM },
+      body: new URLSearchParams({ fan: "fan-new", app: "1", then: "/creator/tq-asa" }).toString(),
+    });
+    expect(forApp.headers.get("location")).toMatch(/^\/app\/\?tquser=/);
   });
 });
 

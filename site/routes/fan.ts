@@ -46,14 +46,29 @@ export function trustedForm(site: Site, req: FastifyRequest, session: Session, t
   return got.length === want.length && timingSafeEqual(got, want);
 }
 
+const SITE_PAGE = /^\/(?:download\/android|creator\/[A-Za-z0-9%._~!$&'()*+,;=:@-]{1,600})?$/;
+
+/**
+ * where a sign-in started from a site page returns to: that page, when it is one of the site's own pages,
+ * else the root. nothing else is followed, so the sign-in can never send the fan off the site.
+ */
+export function returnPath(asked: unknown): string {
+  return typeof asked === "string" && SITE_PAGE.test(asked) ? asked : "/";
+}
+
+/** the sign-in that comes back to this page */
+export function signInHref(here: string): string {
+  return `/auth/discord/start?then=${encodeURIComponent(returnPath(here))}`;
+}
+
 /** the way back into the app, on every page */
 export const BACK_TO_APP = html`<p class="back"><a class="btn" href="/app/">← Back to DO ZODU</a></p>`;
 
 /** who is signed in, with sign-out; or the way to sign in */
-export function fanBar(site: Site, fan: Fan | null): Markup {
+export function fanBar(site: Site, fan: Fan | null, here: string): Markup {
   if (!fan)
     return html`<section class="fan" aria-label="Your account"><span class="fan-txt">You're not signed in.</span>
-      <a class="btn" href="/auth/discord/start">Sign in with Discord</a></section>`;
+      <a class="btn" href="${signInHref(here)}">Sign in with Discord</a></section>`;
   const initial = Array.from(fan.username)[0]?.toUpperCase() ?? "?";
   return html`<section class="fan" aria-label="Your account">${
     fan.avatar

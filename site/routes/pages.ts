@@ -70,7 +70,7 @@ export function pageRoutes(app: FastifyInstance, site: Site): void {
     return sendPage(
       reply,
       "The Tarquell community",
-      html`${BACK_TO_APP}${fanBar(site, fan)}${fan ? accountBox(site, fan) : ""}
+      html`${BACK_TO_APP}${fanBar(site, fan, "/")}${fan ? accountBox(site, fan) : ""}
       <h2>Creators</h2><ul class="creators">${items}</ul>
       <h2 id="betting">Battle-Token betting</h2>
       <p>${fan ? html`Your ${n(fan.tokens)} Battle Tokens are the same tokens the app's rewards pay out.` : "Sign in to see your Battle Tokens beside the matches."} The local site shows the matches and their pools.</p>
@@ -82,7 +82,7 @@ export function pageRoutes(app: FastifyInstance, site: Site): void {
     sendPage(
       reply,
       "DO ZODU for Android",
-      html`${BACK_TO_APP}${fanBar(site, signedInFan(site, req))}
+      html`${BACK_TO_APP}${fanBar(site, signedInFan(site, req), "/download/android")}
       <p>The Android app is published by the community site. This local site has no build to hand out; use the web app at <a href="/app/">/app/</a>, which you can also install from your browser's menu.</p>`,
     ),
   );

@@ -5,7 +5,7 @@ import type { FastifyInstance } from "fastify";
 import { discordAuthorizeUrl, discordSettings, handBack } from "../auth/providers";
 import { endSession, sessionOf, startSession } from "../auth/session";
 import type { Site } from "../site";
-import { trustedForm } from "./fan";
+import { returnPath, trustedForm } from "./fan";
 import { html, sendPage } from "./html";
 
 interface FanChoice {
@@ -21,6 +21,7 @@ const CHOICE = {
     properties: {
       fan: { type: "string", minLength: 1, maxLength: 200 },
       app: { type: "string", maxLength: 4 },
+      then: { type: "string", maxLength: 700 },
     },
   },
 } as const;
@@ -32,8 +33,10 @@ export function signinRoutes(app: FastifyInstance, site: Site): void {
     done(null, Object.fromEntries(new URLSearchParams(String(body))));
   });
 
-  app.get<{ Querystring: { app?: string } }>("/auth/discord/start", async (req, reply) => {
+  app.get<{ Querystring: { app?: string; then?: string } }>("/auth/discord/start", async (req, reply) => {
     const forApp = req.query.app === "1" ? "1" : "";
+    // a sign-in from a site page comes back to it
+    const then = returnPath(req.query.then);
     const discord = discordSettings();
     if (discord) {
       const state = randomBytes(16).toString("base64url");
@@ -53,7 +56,7 @@ export function signinRoutes(app: FastifyInstance, site: Site): void {
       (
         f,
       ) => html`<li>${f.avatar ? html`<img src="${f.avatar}" alt="">` : ""}<span>${f.username}<br><small class="dim">${f.tq_id}</small></span>
-        <form method="post" action="/auth/discord/demo"><input type="hidden" name="fan" value="${f.tq_id}"><input type="hidden" name="app" value="${forApp}"><button type="submit" data-fan="${f.tq_id}">Sign in</button></form></li>`,
+        <form method="post" action="/auth/discord/demo"><input type="hidden" name="fan" value="${f.tq_id}"><input type="hidden" name="app" value="${forApp}">${forApp ? "" : html`<input type="hidden" name="then" value="${then}">`}<button type="submit" data-fan="${f.tq_id}">Sign in</button></form></li>`,
     );
     return sendPage(
       reply,
@@ -62,7 +65,7 @@ export function signinRoutes(app: FastifyInstance, site: Site): void {
     );
   });
 
-  app.post<{ Body: { fan: string; app?: string } }>(
+  app.post<{ Body: { fan: string; app?: string; then?: string } }>(
     "/auth/discord/demo",
     { schema: CHOICE },
     async (req, reply) => {
@@ -71,7 +74,7 @@ export function signinRoutes(app: FastifyInstance, site: Site): void {
         .get(req.body.fan) as FanChoice | undefined;
       if (!fan) return sendPage(reply, "Unknown fan", html`<p>There is no demo fan with that id.</p>`, 400);
       startSession(site, reply, fan.tq_id);
-      if (req.body.app !== "1") return reply.redirect("/", 303);
+      if (req.body.app !== "1") return reply.redirect(returnPath(req.body.then), 303);
       return reply.redirect(`/app/?tquser=${handBack({ ...fan, avatar: abs(fan.avatar) })}`, 303);
     },
   );

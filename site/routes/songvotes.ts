@@ -6,7 +6,7 @@ import { unhostile } from "../http/hostile";
 import type { Site } from "../site";
 import { castVote, songTally } from "../store/ballots";
 import { liveFeed } from "../store/feeds";
-import { BACK_TO_APP, type Fan, fanBar, formToken, signedInFan, trustedForm } from "./fan";
+import { BACK_TO_APP, type Fan, fanBar, formToken, signedInFan, signInHref, trustedForm } from "./fan";
 import { html, sendPage } from "./html";
 
 const ID = { type: "string", minLength: 1, maxLength: 200 } as const;
@@ -81,13 +81,13 @@ function votePage(site: Site, req: PageReq, reply: FastifyReply) {
   return sendPage(
     reply,
     c.name,
-    html`${BACK_TO_APP}${fanBar(site, fan)}
+    html`${BACK_TO_APP}${fanBar(site, fan, creatorPage(c.tq_id))}
     <section class="creator-head"><img class="avatar" src="${c.avatar}" alt="" width="56" height="56">
       <p>${c.dade ? html`<span class="live">● DADE</span> ${c.title}` : html`<span class="dim">Offline</span>`}${playing ? html`<br><span class="dim">♪ Now playing: ${playing}</span>` : ""}</p></section>
     <h2 id="songs">Vote the next song</h2>
     <p>Help pick what ${c.name} plays next — one vote for each song you'd like to hear.</p>
     ${note}
-    ${fan ? "" : html`<p><a class="btn" href="/auth/discord/start">Sign in to vote</a></p>`}
+    ${fan ? "" : html`<p><a class="btn" href="${signInHref(creatorPage(c.tq_id))}">Sign in to vote</a></p>`}
     <ol class="songs">${rows}</ol>`,
   );
 }
