@@ -72,7 +72,7 @@ describe("the song vote on a creator's page", () => {
     // signed out: the counts, and the way to sign in instead of the buttons
     const out = await page("/creator/tq-asa");
     expect(out.text).toContain("You're not signed in.");
-    expect(out.text).toContain('href="/auth/discord/start?then=%2Fcreator%2Ftq-asa">Sign in to vote');
+    expect(out.text).toContain('href="/auth/discord/start?return_to=%2Fcreator%2Ftq-asa">Sign in to vote');
     expect(songRows(out.text)[1]).toBe("Longhouse Shanty 2 votes");
   });
 
@@ -280,13 +280,13 @@ describe("a sign-in started from a site page", () => {
   });
 
   it("comes back to the song vote it started from, signed in", async () => {
-    const start = await page("/auth/discord/start?then=%2Fcreator%2Fguest%252Fronja");
-    expect(start.text).toContain('<input type="hidden" name="then" value="/creator/guest%2Fronja">');
+    const start = await page("/auth/discord/start?return_to=%2Fcreator%2Fguest%252Fronja");
+    expect(start.text).toContain('<input type="hidden" name="return_to" value="/creator/guest%2Fronja">');
     const res = await fetch(`${site.url}/auth/discord/demo`, {
       method: "POST",
       redirect: "manual",
       headers: { "content-type": FORM },
-      body: new URLSearchParams({ fan: "fan-new", app: "", then: "/creator/guest%2Fronja" }).toString(),
+      body: new URLSearchParams({ fan: "fan-new", app: "", return_to: "/creator/guest%2Fronja" }).toString(),
     });
     expect([res.status, res.headers.get("location")]).toEqual([303, "/creator/guest%2Fronja"]);
     const cookie = (res.headers.get("set-cookie") ?? "").split(";")[0]!;
@@ -296,7 +296,7 @@ describe("a sign-in started from a site page", () => {
       method: "POST",
       redirect: "manual",
       headers: { "content-type": FORM },
-      body: new URLSearchParams({ fan: "fan-new", app: "1", then: "/creator/tq-asa" }).toString(),
+      body: new URLSearchParams({ fan: "fan-new", app: "1", return_to: "/creator/tq-asa" }).toString(),
     });
     expect(forApp.headers.get("location")).toMatch(/^\/app\/\?tquser=/);
   });

@@ -58,7 +58,7 @@ export function returnPath(asked: unknown): string {
 
 /** the sign-in that comes back to this page */
 export function signInHref(here: string): string {
-  return `/auth/discord/start?then=${encodeURIComponent(returnPath(here))}`;
+  return `/auth/discord/start?return_to=${encodeURIComponent(returnPath(here))}`;
 }
 
 /** the way back into the app, on every page */
