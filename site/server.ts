@@ -18,6 +18,8 @@ import { fileRoutes } from "./routes/files";
 import { gameRoutes } from "./routes/games";
 import { pageRoutes } from "./routes/pages";
 import { signinRoutes } from "./routes/signin";
+import { songVoteRoutes } from "./routes/songvotes";
+import { storeArtRoutes } from "./routes/storeart";
 import { type SiteOptions, settingsFrom } from "./settings";
 import { newSite, type Site } from "./site";
 import { openStore } from "./store/db";
@@ -70,6 +72,8 @@ export async function startSite(options: SiteOptions = {}): Promise<RunningSite>
     economyRoutes(app, site);
     signinRoutes(app, site);
     pageRoutes(app, site);
+    songVoteRoutes(app, site);
+    storeArtRoutes(app, site);
     if (settings.testMode) controlRoutes(app, site);
     const rendered = await renderedP;
     await fileRoutes(app, site);
