@@ -1,5 +1,6 @@
 // the creator's channel chat beside the stream on the Watch screen: a button under the chat note, and a
-// panel that fills the screen below the player (which keeps playing, its size unchanged). The panel is
+// panel that fills the screen below the player (which keeps playing, its size unchanged), the rest of the
+// screen following below it. The panel is
 // built only on the fan's tap, or when the fan left it open on an earlier stream; its frame is placed
 // after the next frame, so the player's first frame never waits for the chat. The choice is kept on the
 // device. While open, the panel holds one history entry like an overlay, so system Back closes it first;
@@ -64,7 +65,11 @@ function show(screen: HTMLElement, chat: StreamChat, focus: boolean): void {
   panel = p;
   release ??= holdEntry(() => close(false));
   watch();
-  if (focus) p.querySelector<HTMLElement>(".chat-x")?.focus({ preventScroll: true });
+  if (focus) {
+    // the fan tapped at the foot of the screen: the panel comes into view whole
+    p.scrollIntoView({ block: "end" });
+    p.querySelector<HTMLElement>(".chat-x")?.focus({ preventScroll: true });
+  }
   // the frame waits for the frame that shows the panel (and the player), so neither waits for it
   afterFrame(() => {
     if (panel !== p || !p.isConnected) return;
