@@ -63,7 +63,7 @@ function show(screen: HTMLElement, chat: StreamChat, focus: boolean): void {
   screen.classList.add("chat-on");
   screen.querySelector(".chat-open")?.setAttribute("aria-expanded", "true");
   panel = p;
-  release ??= holdEntry(() => close(false));
+  release ??= holdEntry(close);
   watch();
   if (focus) {
     // the fan tapped at the foot of the screen: the panel comes into view whole
@@ -105,11 +105,12 @@ function leave(): void {
   r?.();
 }
 
-/** the fan closed the panel (its button, or system Back, whose entry is gone already) */
-function close(own: boolean): void {
-  const p = panel;
-  const screen = p?.closest<HTMLElement>(".watch");
-  if (!own) release = null;
+/**
+ * the fan closed the panel: its button, Escape, or system Back (whose entry is gone already, so giving it
+ * back does nothing)
+ */
+function close(): void {
+  const screen = panel?.closest<HTMLElement>(".watch");
   leave();
   rememberChat(false);
   if (!screen) return;
@@ -132,7 +133,7 @@ onAct("chat-open", (_v, node) => {
   rememberChat(true);
   show(screen, chat, true);
 });
-onAct("chat-close", () => close(true));
+onAct("chat-close", close);
 onAct("chat-out", () => {
   const chat = current();
   if (chat?.type === "outside") openExtM(chat.src);
