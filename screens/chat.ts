@@ -1,9 +1,8 @@
 // the creator's channel chat beside the stream on the Watch screen: a button under the chat note, and a
 // panel that fills the screen below the player (which keeps playing, its size unchanged), the rest of the
-// screen following below it. The panel is
-// built only on the fan's tap, or when the fan left it open on an earlier stream; its frame is placed
-// after the next frame, so the player's first frame never waits for the chat. The choice is kept on the
-// device. While open, the panel holds one history entry like an overlay, so system Back closes it first;
+// screen following below it. The panel is built only on the fan's tap, or when the fan left it open on an
+// earlier stream; its frame is placed after the next frame, so the player's first frame never waits for
+// the chat. The choice is kept on the device. While open, the panel holds one history entry like an overlay, so system Back closes it first;
 // a rebuild of the Watch screen keeps it open with a new frame and the same entry; leaving the Watch
 // screen removes it with the player and gives the entry back.
 import { holdEntry } from "../core/back";
