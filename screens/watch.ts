@@ -6,10 +6,11 @@ import { closeWatch, hasView, openCreator, renderBody } from "../core/router";
 import { siteUrl } from "../core/site";
 import { S } from "../core/state";
 import { onAct } from "../core/wire";
-import { streamEmbed } from "../feed/embed";
+import { streamChat, streamEmbed } from "../feed/embed";
 import { fmtN } from "../feed/format";
 import { enc } from "../feed/transport";
 import type { Embed, MergedCreator } from "../feed/types";
+import { chatButton, mountChat } from "./chat";
 import { av, chips } from "./fragments";
 import { html, type Markup } from "./html";
 import { attachMedia, playerMarkup } from "./players";
@@ -32,6 +33,7 @@ export function watchView(body: HTMLElement): void {
   const name = t(c.name);
   const id = t(c.tq_id);
   const e = streamEmbed(c.url);
+  const chat = streamChat(c.url);
   const followed = !!id && isF(id);
   const viewers = n(c.viewers);
   body.innerHTML = html`<div class="watch">
@@ -49,6 +51,7 @@ export function watchView(body: HTMLElement): void {
     <section class="dock"><h3>🎯 Battle-Token betting</h3><p>Bet Battle-Tokens on ${name}'s match while you watch — same tokens, same account.</p>
       <button type="button" class="btn btn-gold" data-act="w-bets">Open betting</button></section>
     <p class="watch-note">Dade chat arrives with the player build. For now, chat on the creator's channel or open their TQ page.</p>
+    ${chatButton(chat)}
     ${
       // offered while the creator room is built
       hasView("creator")
@@ -58,6 +61,8 @@ export function watchView(body: HTMLElement): void {
   </div>`.s;
   const v = body.querySelector<HTMLVideoElement>("video.watch-media");
   if (v && e) void attachMedia(v, e);
+  const screen = body.querySelector<HTMLElement>(".watch");
+  if (screen) mountChat(screen, chat);
 }
 
 /** the site page where fans vote on the creator's next song */
