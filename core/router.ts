@@ -26,6 +26,10 @@ export function hasView(name: ViewName): boolean {
 export function setCategoryOpener(fn: (c: Category) => void): void {
   categoryOpener = fn;
 }
+/** opens a catalogue entry's page, as a category target does; without the category room nothing opens */
+export function openCategoryEntry(c: Category): void {
+  categoryOpener?.(c);
+}
 /** the category page's "←", when it must do more than `closeCategory`; system Back runs the same */
 export function setCategoryCloser(fn: () => void): void {
   categoryCloser = fn;
