@@ -541,3 +541,56 @@ describe("the hostile site's ids", () => {
     expect(s.collected.errors).toEqual([]);
   });
 });
+
+describe("the Android shell", () => {
+  const s = useFileSession("demo");
+
+  /** the shell's bridge as the page sees it: App with its app links, Share; the launch address as given */
+  const SHELL = (launch: string): string => `(() => {
+    window.__shared = [];
+    const app = {
+      getInfo: async () => ({ version: "1.0.7", build: "7" }),
+      getLaunchUrl: async () => (${JSON.stringify(launch)} ? { url: ${JSON.stringify(launch)} } : undefined),
+      addListener: (name, fn) => {
+        if (name === "appUrlOpen") window.__appUrlOpen = fn;
+        return Promise.resolve({ remove: async () => {} });
+      },
+    };
+    const share = { share: async (o) => { window.__shared.push(o); return {}; } };
+    window.Capacitor = { isNativePlatform: () => true, Plugins: { App: app, Share: share } };
+  })()`;
+
+  it("opens the app link it was started from over Home, and one that reaches it while it runs", async () => {
+    const page = await s.context.newPage();
+    const errors = collectErrors(page, s.site);
+    await page.addInitScript(SHELL("https://tarquell.com/app/#watch=tq-asa"));
+    await page.goto(`${s.site.url}/`);
+    await page.goto(s.site.appUrl);
+    await shows(page, "watch:Åsa Lindqvist");
+    expect(address(page)).toBe("/app/#watch=tq-asa");
+    await page.evaluate(() =>
+      (window as unknown as { __appUrlOpen: (e: { url: string }) => void }).__appUrlOpen({
+        url: "https://tarquell.com/app/#creator=tq-bruno",
+      }),
+    );
+    await shows(page, "creator:tq-bruno");
+    expect(address(page)).toBe("/app/#creator=tq-bruno");
+    // the shell's own share sheet takes the creator page's address
+    await page.locator("#cp-page").getByRole("button", { name: "Share" }).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared))
+      .toEqual([
+        {
+          title: "Bruno Ibáñez",
+          text: "Bruno Ibáñez on DO ZODU",
+          url: `${s.site.url}/app/#creator=tq-bruno`,
+          dialogTitle: "Bruno Ibáñez",
+        },
+      ]);
+    await back(page);
+    await shows(page, "home");
+    expect(address(page)).toBe("/app/");
+    expect(errors.errors).toEqual([]);
+    await page.close();
+  });
+});
