@@ -12,6 +12,7 @@ import type { MergedCreator } from "../feed/types";
 import { reels } from "../screens/cards";
 import { av, emptyBlock, reelSkeleton, sectionHead } from "../screens/fragments";
 import { html } from "../screens/html";
+import { creatorShare, share } from "../screens/share";
 import { text } from "./rules";
 import { renderCreatorWidgets } from "./widgets";
 
@@ -48,7 +49,8 @@ export function creatorView(body: HTMLElement): void {
   const old = el("cp-page")?.dataset.tq === tq ? takeHosts() : null;
   const build = newBuild(tq);
   body.innerHTML = html`<div class="cp-page" id="cp-page" data-tq="${tq}">
-    <div class="cp-bar"><button type="button" class="cp-back" data-act="cp-back" aria-label="Back">←</button></div>
+    <div class="cp-bar"><button type="button" class="cp-back" data-act="cp-back" aria-label="Back">←</button>
+      <button type="button" class="share-btn cp-share" data-act="cp-share" aria-label="Share">Share ↗</button></div>
     <header class="cp-head">${av(rec.avatar, text(rec.name), "lg")}<div class="cp-head-txt">
         <h1 class="cp-name">${name}${rec.official === true ? html`<span class="cp-ok"> ✔</span>` : ""}</h1>
         <div class="cp-sub">${fmtN(rec.followers)} followers${live ? html` · <span class="cp-live">● DADE</span>` : ""}</div></div>
@@ -105,6 +107,7 @@ onAct("cp-follow", () => {
   toggleF(tq);
   renderBody();
 });
+onAct("cp-share", () => void share(creatorShare()));
 onAct("cp-watch", () => {
   if (S.creatorTq) watch(S.creatorTq);
 });

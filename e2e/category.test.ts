@@ -136,7 +136,8 @@ describe("the category page (demo)", () => {
     await expect.poll(() => asked).toContain("https://store.steampowered.com/app/440900/");
     s.page.context().off("request", note);
     await popup.close();
-    expect(s.page.url()).toBe(s.site.appUrl);
+    // still the category page, at its own address
+    expect(s.page.url()).toBe(`${s.site.appUrl}#category=conan`);
 
     // the live stream tagged with the entry's id counts too
     expect(await text(s.page, ".cat-live-line")).toBe("1 live");

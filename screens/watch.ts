@@ -14,6 +14,7 @@ import { chatButton, mountChat } from "./chat";
 import { av, chips } from "./fragments";
 import { html, type Markup } from "./html";
 import { attachMedia, playerMarkup } from "./players";
+import { share, watchShare } from "./share";
 
 const t = (v: unknown): string => (typeof v === "string" ? v : "");
 const n = (v: unknown): number => (typeof v === "number" && Number.isFinite(v) ? v : 0);
@@ -43,9 +44,10 @@ export function watchView(body: HTMLElement): void {
         <div class="watch-name">${name}${c.official === true ? html`<span class="watch-ok"> ✔</span>` : ""}</div>
         <div class="watch-title">${t(c.title) || html`&nbsp;`}</div>
         ${chips([t(c.game) ? { t: t(c.game), game: true } : "", viewers !== 0 ? `${fmtN(viewers)} watching` : ""])}</div>
-      <button type="button" class="follow-btn${followed ? " on" : ""}" data-act="w-follow" aria-pressed="${String(followed)}"${
+      <div class="watch-acts"><button type="button" class="follow-btn${followed ? " on" : ""}" data-act="w-follow" aria-pressed="${String(followed)}"${
         followed ? html` aria-label="✓ Following"` : ""
-      }>${followed ? "✓" : "＋ Follow"}</button></div>
+      }>${followed ? "✓" : "＋ Follow"}</button>
+      <button type="button" class="share-btn" data-act="w-share" aria-label="Share">Share ↗</button></div></div>
     <section class="dock"><h3>🎵 Vote the next song</h3><p>Help pick what ${name} plays next — free or with a donation.</p>
       <button type="button" class="btn btn-gold" data-act="w-songs">Open song voting</button></section>
     <section class="dock"><h3>🎯 Battle-Token betting</h3><p>Bet Battle-Tokens on ${name}'s match while you watch — same tokens, same account.</p>
@@ -87,3 +89,4 @@ onAct("w-songs", () => {
   if (id) navigate(songVoteUrl(id));
 });
 onAct("w-bets", () => navigate(siteUrl("/#betting")));
+onAct("w-share", () => void share(watchShare()));

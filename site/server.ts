@@ -10,6 +10,7 @@ import { errorHandlers } from "./http/errors";
 import { faultHooks } from "./http/faults";
 import { logHooks } from "./http/reqlog";
 import { shellHooks } from "./http/shells";
+import { assetLinkRoutes } from "./routes/assetlinks";
 import { contentRoutes } from "./routes/content";
 import { type Controls, controlRoutes, controls } from "./routes/control";
 import { economyRoutes } from "./routes/economy";
@@ -74,6 +75,7 @@ export async function startSite(options: SiteOptions = {}): Promise<RunningSite>
     pageRoutes(app, site);
     songVoteRoutes(app, site);
     storeArtRoutes(app, site);
+    assetLinkRoutes(app, site);
     if (settings.testMode) controlRoutes(app, site);
     const rendered = await renderedP;
     await fileRoutes(app, site);
