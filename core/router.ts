@@ -52,19 +52,19 @@ function viewKey(): string {
 const scrolls = new Map<string, number>();
 const watched = new WeakSet<HTMLElement>();
 let beneath = false;
-// where the body was scrolled when it last said so: a screen that was never scrolled is at its top, and
-// asking the body itself would lay out a screen just built and about to be replaced (a start at a screen's
-// address builds Home and then that screen in one task)
-let lastTop = 0;
+// whether the body has ever been scrolled: until then every screen is at its top, and asking the body
+// would lay out a screen just built and about to be replaced (a start at a screen's address builds Home
+// and then that screen in one task). Once it has, the body itself is asked: a mirror kept by scroll
+// events lags behind a scroll whose event has not been dispatched yet.
+let scrolled = false;
 
 function keepScroll(body: HTMLElement): void {
   if (watched.has(body)) return;
   watched.add(body);
-  lastTop = 0;
   body.addEventListener(
     "scroll",
     () => {
-      lastTop = body.scrollTop;
+      scrolled = true;
       scrolls.delete(S._lastView);
       scrolls.set(S._lastView, body.scrollTop);
       if (scrolls.size > 12) scrolls.delete(scrolls.keys().next().value ?? "");
@@ -93,7 +93,7 @@ export function renderBody(): void {
   // a new screen starts at the top: reset while the old layout is still clean, so it costs nothing, instead
   // of after the build, which would lay the new screen out inside the tap. A screen beneath a closing
   // layer returns to where it was left, which needs its layout.
-  if (fresh && !back && lastTop !== 0 && body.scrollTop !== 0) body.scrollTop = lastTop = 0;
+  if (fresh && !back && scrolled && body.scrollTop !== 0) body.scrollTop = 0;
   const order: [boolean, ViewName][] = [
     [!!S.watching, "watch"],
     [!!S.creatorTq, "creator"],
@@ -111,8 +111,9 @@ export function renderBody(): void {
     }
   }
   if (fresh && back) {
-    body.scrollTop = scrolls.get(key) ?? 0;
-    lastTop = body.scrollTop;
+    const top = scrolls.get(key) ?? 0;
+    body.scrollTop = top;
+    if (top) scrolled = true;
   }
   syncNav(detailDepth());
   // one user-timing entry per rebuild for performance observers (the benchmark); cleared at once so a
