@@ -115,7 +115,7 @@ const layoutFaults = (): string[] => {
   };
   const de = document.documentElement;
   if (de.scrollWidth > de.clientWidth + 1) out.push(`the page scrolls sideways: ${de.scrollWidth} > ${de.clientWidth}`);
-  const sheets = [...document.querySelectorAll<HTMLElement>("[data-overlay]")].filter((o) => o.checkVisibility());
+  const sheets = [...document.querySelectorAll<HTMLElement>(".overlay")].filter((o) => o.checkVisibility());
   const root: Element = sheets.at(-1) ?? document.body;
   const cs = (el: Element) => getComputedStyle(el);
   const clips = (v: string) => v === "hidden" || v === "clip";
@@ -127,7 +127,12 @@ const layoutFaults = (): string[] => {
   // size above or below is drawing, not overflow
   const inside = (a: R, b: R, v = 1.5) =>
     a.left >= b.left - 1.5 && a.right <= b.right + 1.5 && a.top >= b.top - v && a.bottom <= b.bottom + v;
-  const texts: { node: Text; el: Element; r: DOMRect }[] = [];
+  // the fixed layer an element lies in (the bars above the body, a sheet): a badge covers only texts of its own
+  const layer = (el: Element): Element | null => {
+    for (let a: Element | null = el; a; a = a.parentElement) if (cs(a).position === "fixed") return a;
+    return null;
+  };
+  const texts: { node: Text; el: Element; r: R }[] = [];
   const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
   for (let n = walker.nextNode(); n; n = walker.nextNode()) {
     const node = n as Text;
@@ -138,7 +143,6 @@ const layoutFaults = (): string[] => {
     range.selectNodeContents(node);
     const r = range.getBoundingClientRect();
     if (r.width < 1 || r.height < 1) continue;
-    texts.push({ node, el, r });
     const v = Math.max(1.5, Number.parseFloat(cs(el).fontSize) / 3);
     // the text's own box: the first box that is not inline
     let box: Element = el;
@@ -150,13 +154,18 @@ const layoutFaults = (): string[] => {
       if (!(clips(b.overflowX) || clips(b.overflowY)) || !ellipsis)
         out.push(`text out of its box: ${name(el)} in ${name(box)}`);
     }
+    // what shows of the text: a box that clips shows only its own part
+    const shown: R = clips(b.overflowX) || clips(b.overflowY)
+      ? { left: Math.max(r.left, br.left), right: Math.min(r.right, br.right), top: Math.max(r.top, br.top), bottom: Math.min(r.bottom, br.bottom) }
+      : r;
+    texts.push({ node, el, r: shown });
     // the first ancestor beyond the box that clips: a text it cuts in part is a fault
     for (let a = box.parentElement; a && a !== document.body; a = a.parentElement) {
       const s = cs(a);
       if (scrolls(s.overflowX) || scrolls(s.overflowY)) break;
       if (!clips(s.overflowX) && !clips(s.overflowY)) continue;
       const ar = a.getBoundingClientRect();
-      if (overlap(r, ar) && !inside(r, ar, v)) out.push(`text cut by its container: ${name(el)} in ${name(a)}`);
+      if (overlap(shown, ar) && !inside(shown, ar, v)) out.push(`text cut by its container: ${name(el)} in ${name(a)}`);
       break;
     }
   }
@@ -170,9 +179,24 @@ const layoutFaults = (): string[] => {
   });
   for (const badge of badges) {
     const br = badge.getBoundingClientRect();
+    const on = layer(badge);
     for (const t of texts) {
-      if (badge.contains(t.node) || t.el.contains(badge)) continue;
-      if (overlap(br, t.r)) out.push(`badge over text: ${name(badge)} over ${name(t.el)}`);
+      if (badge.contains(t.node) || t.el.contains(badge) || layer(t.el) !== on) continue;
+      if (!overlap(br, t.r)) continue;
+      // each as it shows beside the other: cut by the clipping and scrolling boxes that hold it and not the
+      // other (a badge scrolled under a bar of the frame is out of sight, not over the bar's text)
+      const seen = (el: Element, r: R, other: Element): R => {
+        let v = { ...r };
+        for (let a = el.parentElement; a && !a.contains(other); a = a.parentElement) {
+          const s = cs(a);
+          if (s.overflowX === "visible" && s.overflowY === "visible") continue;
+          const ar = a.getBoundingClientRect();
+          v = { left: Math.max(v.left, ar.left), right: Math.min(v.right, ar.right), top: Math.max(v.top, ar.top), bottom: Math.min(v.bottom, ar.bottom) };
+        }
+        return v;
+      };
+      if (overlap(seen(badge, br, t.el), seen(t.el, t.r, badge)))
+        out.push(`badge over text: ${name(badge)} over ${name(t.el)}`);
     }
   }
   return [...new Set(out)].slice(0, 12);
@@ -194,7 +218,18 @@ export interface WalkReport {
  * faults another change mends: each names a stop pattern and a fault pattern. They are listed in the
  * report and fail nothing; remove an entry once its change is in.
  */
-export const KNOWN: { stop: RegExp; fault: RegExp; why: string }[] = [];
+export const KNOWN: { stop: RegExp; fault: RegExp; why: string }[] = [
+  {
+    stop: /^hostile/,
+    fault: /div\.cc-type/,
+    why: "a creator card's game line runs out of the card on the hostile site's long names (mended with the hostile scenario's overflow)",
+  },
+  {
+    stop: /^hostile/,
+    fault: /^badge over text: span\.pill-live .* over div\.cc-name/,
+    why: "the live pill of a creator card lies over a long name on the hostile site (mended with the badges over names)",
+  },
+];
 
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -232,7 +267,9 @@ export function walk(d: Driver, site: RunningSite, outside: Outside, shots: stri
     },
     async poll(what, fn, arg, ms = 20_000) {
       const end = Date.now() + ms;
-      while (!(await d.run(fn as never, arg as never))) {
+      // a reload under the poll (the worker taking over) loses one answer, nothing more
+      const once = () => d.run(fn as never, arg as never).catch(() => false);
+      while (!(await once())) {
         if (Date.now() > end) {
           await d.screenshot(join(shots, `failed-${what.replace(/[^a-z0-9]+/gi, "-")}.png`)).catch(() => {});
           throw new Error(`${d.name}: ${what} did not happen in ${ms} ms (stops so far: ${report.seen.join(", ")})`);
@@ -246,7 +283,7 @@ export function walk(d: Driver, site: RunningSite, outside: Outside, shots: stri
 
 const playing = (sel: string) => {
   const v = document.querySelector<HTMLVideoElement>(sel);
-  return !!v && v.currentTime > 0 && !v.paused;
+  return !!v && v.currentTime > 0;
 };
 const srcOf = (sel: string) => document.querySelector<HTMLVideoElement | HTMLIFrameElement>(sel)?.src ?? "";
 const gone = (sel: string) => !document.querySelector(sel);

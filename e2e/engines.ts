@@ -63,14 +63,20 @@ async function until(d: Pick<Driver, "run">, sel: string, ms: number): Promise<v
 }
 
 /**
- * WebKitGTK: WebKitWebDriver under xvfb-run on a port of its own. Its new-session call sometimes never
+ * WebKitGTK: WebKitWebDriver under xvfb-run on a port of its own, on a screen of the phone's size where a
+ * small window manager lets MiniBrowser go full screen (its window has a toolbar and a minimum width
+ * otherwise). Its new-session call sometimes never
  * answers on a loaded machine, so a session that takes longer than 20 s is dropped and tried once more
  * with a new driver.
  */
 export async function openWebKit(outside: Outside): Promise<Driver> {
   for (let attempt = 1; ; attempt++) {
     const port = await freePort();
-    const proc = spawn("xvfb-run", ["-a", WEBKIT_DRIVER, `--port=${port}`, "--host=127.0.0.1"], {
+    // a screen of the phone's size and a full-screen window: the page gets all of it, with no toolbar
+    const { width, height } = PHONE.viewport;
+    const screen = `-screen 0 ${width}x${height}x24`;
+    const run = `matchbox-window-manager -use_titlebar no & exec "$0" --port=${port} --host=127.0.0.1`;
+    const proc = spawn("xvfb-run", ["-a", "-s", screen, "sh", "-c", run, WEBKIT_DRIVER], {
       detached: true,
       stdio: "ignore",
       // the outside hosts go through the stand-in proxy, which the network process takes from here
@@ -95,17 +101,20 @@ export async function openWebKit(outside: Outside): Promise<Driver> {
             browserName: "MiniBrowser",
             acceptInsecureCerts: true,
             "wdio:enforceWebDriverClassic": true,
-            "webkitgtk:browserOptions": { binary: MINIBROWSER, args: ["--automation"] },
+            "webkitgtk:browserOptions": { binary: MINIBROWSER, args: ["--automation", "--full-screen"] },
           } as WebdriverIO.Capabilities,
         }),
         pause(20_000).then(() => {
           throw new Error("WebKitWebDriver gave no session in 20 s");
         }),
       ]);
-      await fitViewport(
-        (w, h) => browser.setWindowSize(w, h),
-        () => browser.execute(() => [innerWidth, innerHeight] as [number, number]),
-      );
+      // the window manager makes the window full-screen a moment after it opens
+      let inner = "";
+      for (let i = 0; i < 30 && inner !== `${width}x${height}`; i++) {
+        if (i) await pause(100);
+        inner = await browser.execute(() => `${innerWidth}x${innerHeight}`);
+      }
+      if (inner !== `${width}x${height}`) throw new Error(`MiniBrowser's viewport is ${inner}, not the phone's`);
       const d: Driver = {
         name: "webkit",
         goto: async (url) => {
@@ -163,17 +172,6 @@ async function driverUp(port: number): Promise<void> {
     await pause(100);
   }
   throw new Error("WebKitWebDriver did not start");
-}
-
-/** sizes the window so that the page's viewport is the phone's 390 x 844 */
-async function fitViewport(
-  size: (w: number, h: number) => Promise<unknown>,
-  inner: () => Promise<[number, number]>,
-): Promise<void> {
-  const { width, height } = PHONE.viewport;
-  await size(width, height);
-  const [w, h] = await inner();
-  if (w !== width || h !== height) await size(2 * width - w, 2 * height - h);
 }
 
 /** Firefox ESR over WebDriver BiDi, headless, autoplay as on a phone (muted only) */
@@ -237,8 +235,8 @@ export async function openChromium(outside: Outside): Promise<Driver> {
     args: [
       ...CHROMIUM_ARGS.filter((a) => !a.startsWith("--host-resolver-rules")),
       `--proxy-server=http://${outside.host}:${outside.port}`,
-      "--proxy-bypass-list=<-loopback>",
-      "--autoplay-policy=user-gesture-required",
+      // as on a phone: sound plays only once the page has had a tap
+      "--autoplay-policy=document-user-activation-required",
     ],
   });
   const context = await browser.newContext({ ...PHONE, ignoreHTTPSErrors: true });
