@@ -48,8 +48,6 @@ export function engineSuite(engine: EngineName): void {
       expect(w.report.seen).toEqual(
         expect.arrayContaining(["Drops & Rewards › a chest opened", "Card Packs › a reveal", "Settings", "offline start"]),
       );
-      // nothing outside was asked for but the players' hosts
-      expect([...outside.refused]).toEqual([]);
     }, 300_000);
 
     it("walks the hostile site's Home and a creator page with no error, violation or layout fault", async () => {

@@ -64,7 +64,10 @@ export function pointAt(dir: string, origin: string): void {
 /** the site of one walk, serving its own copy of the app */
 export async function walkSite(scenario: Scenario): Promise<{ site: RunningSite; dir: string }> {
   const dir = appCopy();
-  const site = await startTestSite(scenario, { appDir: dir });
+  // no shell origins: the session cookie is then a same-site one without Secure. With the shells' origins
+  // it is SameSite=None and Secure, which WebKit (unlike Chromium and Firefox) never keeps from a plain
+  // http://localhost page, so a sign-in on the local site would not hold there; on the https site it does
+  const site = await startTestSite(scenario, { appDir: dir, shellOrigins: [] });
   pointAt(dir, site.url);
   return { site, dir };
 }
