@@ -2,10 +2,10 @@
 // fresh browser with its own site, every stop checked (e2e/engine-walk.ts)
 import { rmSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type EngineName, OPEN } from "./engines";
-import { type Walk, walk, walkDemo, walkHostile, walkSite } from "./engine-walk";
-import { type Outside, startOutside } from "./outside";
 import type { Scenario } from "../site/settings";
+import { type Walk, walk, walkDemo, walkHostile, walkSite } from "./engine-walk";
+import { type EngineName, OPEN } from "./engines";
+import { type Outside, startOutside } from "./outside";
 
 async function run(
   engine: EngineName,
@@ -24,8 +24,12 @@ async function run(
     rmSync(dir, { recursive: true, force: true });
   }
   if (Object.keys(w.report.known).length)
-    console.log(`${engine} ${scenario}: known faults mended elsewhere:\n${JSON.stringify(w.report.known, null, 1)}`);
-  console.log(`${engine} ${scenario} walk: ${(w.report.ms / 1000).toFixed(1)} s, ${w.report.seen.length} stops`);
+    console.log(
+      `${engine} ${scenario}: known faults mended elsewhere:\n${JSON.stringify(w.report.known, null, 1)}`,
+    );
+  console.log(
+    `${engine} ${scenario} walk: ${(w.report.ms / 1000).toFixed(1)} s, ${w.report.seen.length} stops`,
+  );
   return w;
 }
 
@@ -43,10 +47,21 @@ export function engineSuite(engine: EngineName): void {
       const w = await run(engine, outside, "demo", walkDemo);
       expect(w.report.faults).toEqual({});
       expect(w.report.seen).toEqual(
-        expect.arrayContaining(["Home", "Watch › MP4", "Watch › embed frame", "creator page", "category page"]),
+        expect.arrayContaining([
+          "Home",
+          "Watch › MP4",
+          "Watch › embed frame",
+          "creator page",
+          "category page",
+        ]),
       );
       expect(w.report.seen).toEqual(
-        expect.arrayContaining(["Drops & Rewards › a chest opened", "Card Packs › a reveal", "Settings", "offline start"]),
+        expect.arrayContaining([
+          "Drops & Rewards › a chest opened",
+          "Card Packs › a reveal",
+          "Settings",
+          "offline start",
+        ]),
       );
     }, 300_000);
 

@@ -10,10 +10,10 @@
 import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { BUILD_ORIGIN, type RunningSite, startTestSite } from "./harness";
-import type { Driver } from "./engines";
-import type { Outside } from "./outside";
 import type { Scenario } from "../site/settings";
+import type { Driver } from "./engines";
+import { BUILD_ORIGIN, type RunningSite, startTestSite } from "./harness";
+import type { Outside } from "./outside";
 
 export const LISTENER = "walk-listen.js";
 
@@ -88,7 +88,8 @@ const sweep = async (): Promise<void> => {
     document.getElementById("tq-body"),
     ...document.querySelectorAll<HTMLElement>("#tq-body .reel, #tq-body .vh-rail, .overlay > *"),
   ].filter(
-    (n): n is HTMLElement => !!n && (n.scrollHeight > n.clientHeight + 4 || n.scrollWidth > n.clientWidth + 4),
+    (n): n is HTMLElement =>
+      !!n && (n.scrollHeight > n.clientHeight + 4 || n.scrollWidth > n.clientWidth + 4),
   );
   for (const box of boxes) {
     const wide = box.scrollWidth > box.clientWidth + 4;
@@ -112,12 +113,16 @@ const sweep = async (): Promise<void> => {
 const layoutFaults = (): string[] => {
   const out: string[] = [];
   const name = (el: Element) => {
-    const cls = typeof el.className === "string" && el.className ? `.${el.className.trim().split(/\s+/).join(".")}` : "";
+    const cls =
+      typeof el.className === "string" && el.className
+        ? `.${el.className.trim().split(/\s+/).join(".")}`
+        : "";
     const text = (el.textContent ?? "").trim().replace(/\s+/g, " ").slice(0, 30);
     return `${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ""}${cls} "${text}"`;
   };
   const de = document.documentElement;
-  if (de.scrollWidth > de.clientWidth + 1) out.push(`the page scrolls sideways: ${de.scrollWidth} > ${de.clientWidth}`);
+  if (de.scrollWidth > de.clientWidth + 1)
+    out.push(`the page scrolls sideways: ${de.scrollWidth} > ${de.clientWidth}`);
   const sheets = [...document.querySelectorAll<HTMLElement>(".overlay")].filter((o) => o.checkVisibility());
   const root: Element = sheets.at(-1) ?? document.body;
   const cs = (el: Element) => getComputedStyle(el);
@@ -125,7 +130,8 @@ const layoutFaults = (): string[] => {
   const scrolls = (v: string) => v === "auto" || v === "scroll";
   type R = { left: number; right: number; top: number; bottom: number };
   const overlap = (a: R, b: R) =>
-    Math.min(a.right, b.right) - Math.max(a.left, b.left) > 2 && Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 2;
+    Math.min(a.right, b.right) - Math.max(a.left, b.left) > 2 &&
+    Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 2;
   // a glyph may rise above a tight line box (line heights under the font's own): up to a third of the font
   // size above or below is drawing, not overflow
   const inside = (a: R, b: R, v = 1.5) =>
@@ -140,7 +146,8 @@ const layoutFaults = (): string[] => {
   for (let n = walker.nextNode(); n; n = walker.nextNode()) {
     const node = n as Text;
     const el = node.parentElement;
-    if (!el || !(node.textContent ?? "").trim() || el.closest("script, style, noscript, template, svg")) continue;
+    if (!el || !(node.textContent ?? "").trim() || el.closest("script, style, noscript, template, svg"))
+      continue;
     if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
     const range = document.createRange();
     range.selectNodeContents(node);
@@ -158,9 +165,15 @@ const layoutFaults = (): string[] => {
         out.push(`text out of its box: ${name(el)} in ${name(box)}`);
     }
     // what shows of the text: a box that clips shows only its own part
-    const shown: R = clips(b.overflowX) || clips(b.overflowY)
-      ? { left: Math.max(r.left, br.left), right: Math.min(r.right, br.right), top: Math.max(r.top, br.top), bottom: Math.min(r.bottom, br.bottom) }
-      : r;
+    const shown: R =
+      clips(b.overflowX) || clips(b.overflowY)
+        ? {
+            left: Math.max(r.left, br.left),
+            right: Math.min(r.right, br.right),
+            top: Math.max(r.top, br.top),
+            bottom: Math.min(r.bottom, br.bottom),
+          }
+        : r;
     texts.push({ node, el, r: shown });
     // the first ancestor beyond the box that clips: a text it cuts in part is a fault
     for (let a = box.parentElement; a && a !== document.body; a = a.parentElement) {
@@ -168,14 +181,18 @@ const layoutFaults = (): string[] => {
       if (scrolls(s.overflowX) || scrolls(s.overflowY)) break;
       if (!clips(s.overflowX) && !clips(s.overflowY)) continue;
       const ar = a.getBoundingClientRect();
-      if (overlap(shown, ar) && !inside(shown, ar, v)) out.push(`text cut by its container: ${name(el)} in ${name(a)}`);
+      if (overlap(shown, ar) && !inside(shown, ar, v))
+        out.push(`text cut by its container: ${name(el)} in ${name(a)}`);
       break;
     }
   }
   const badges = [...root.querySelectorAll<HTMLElement>("*")].filter((el) => {
     const s = cs(el);
     if (s.position !== "absolute" && s.position !== "fixed") return false;
-    if (!(el.textContent ?? "").trim() || !el.checkVisibility({ opacityProperty: true, visibilityProperty: true }))
+    if (
+      !(el.textContent ?? "").trim() ||
+      !el.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+    )
       return false;
     const r = el.getBoundingClientRect();
     return r.width > 0 && r.width * r.height <= 220 * 60;
@@ -194,7 +211,12 @@ const layoutFaults = (): string[] => {
           const s = cs(a);
           if (s.overflowX === "visible" && s.overflowY === "visible") continue;
           const ar = a.getBoundingClientRect();
-          v = { left: Math.max(v.left, ar.left), right: Math.min(v.right, ar.right), top: Math.max(v.top, ar.top), bottom: Math.min(v.bottom, ar.bottom) };
+          v = {
+            left: Math.max(v.left, ar.left),
+            right: Math.min(v.right, ar.right),
+            top: Math.max(v.top, ar.top),
+            bottom: Math.min(v.bottom, ar.bottom),
+          };
         }
         return v;
       };
@@ -233,7 +255,6 @@ export const KNOWN: { stop: RegExp; fault: RegExp; why: string }[] = [
     why: "the live pill of a creator card lies over a long name on the hostile site (mended with the badges over names)",
   },
 ];
-
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -275,7 +296,9 @@ export function walk(d: Driver, site: RunningSite, outside: Outside, shots: stri
       while (!(await once())) {
         if (Date.now() > end) {
           await d.screenshot(join(shots, `failed-${what.replace(/[^a-z0-9]+/gi, "-")}.png`)).catch(() => {});
-          throw new Error(`${d.name}: ${what} did not happen in ${ms} ms (stops so far: ${report.seen.join(", ")})`);
+          throw new Error(
+            `${d.name}: ${what} did not happen in ${ms} ms (stops so far: ${report.seen.join(", ")})`,
+          );
         }
         await pause(150);
       }
@@ -305,7 +328,12 @@ const tab = (w: Walk, v: string) => w.d.click(`#tq-tabs [data-v="${v}"]`);
 async function home(w: Walk): Promise<void> {
   const { d } = w;
   await d.goto(w.site.appUrl);
-  await w.poll("the offline worker takes control", () => !!navigator.serviceWorker?.controller, undefined, 30_000);
+  await w.poll(
+    "the offline worker takes control",
+    () => !!navigator.serviceWorker?.controller,
+    undefined,
+    30_000,
+  );
   await pause(800);
   await d.waitFor("#tq-body .dade-card");
   await d.waitFor("#vhHero #vhPlayer iframe, #vhHero #vhPlayer video");
@@ -421,7 +449,10 @@ async function categoryPage(w: Walk): Promise<void> {
       await d.waitFor('[data-overlay] img, [role="dialog"][aria-label="Screenshot"]');
       await w.stop("category page › lightbox");
       await d.back();
-      await w.poll("Back closes the lightbox", () => !document.querySelector('[role="dialog"][aria-label="Screenshot"]'));
+      await w.poll(
+        "Back closes the lightbox",
+        () => !document.querySelector('[role="dialog"][aria-label="Screenshot"]'),
+      );
       break;
     }
   }
@@ -433,7 +464,10 @@ async function signedIn(w: Walk): Promise<void> {
   const { d } = w;
   await d.goto(`${w.site.url}/auth/discord/start?app=1`);
   await d.click('button[data-fan="fan-mira"]');
-  await w.poll("the sign-in hands back to the app", () => location.pathname === "/app/" && !!document.querySelector("#tq-nav"));
+  await w.poll(
+    "the sign-in hands back to the app",
+    () => location.pathname === "/app/" && !!document.querySelector("#tq-nav"),
+  );
   await d.waitFor("#tq-body .dade-card");
   await w.stop("Home, signed in");
   await d.click("#tq-gift");
@@ -442,7 +476,11 @@ async function signedIn(w: Walk): Promise<void> {
   await w.stop("Drops & Rewards");
   const before = await d.run(() => document.querySelector(".rew-count")?.textContent ?? "");
   await d.click('[data-overlay="rewards"] .rew-open');
-  await w.poll("the chest opens", (b: string) => (document.querySelector(".rew-count")?.textContent ?? b) !== b, before);
+  await w.poll(
+    "the chest opens",
+    (b: string) => (document.querySelector(".rew-count")?.textContent ?? b) !== b,
+    before,
+  );
   await pause(600);
   await w.stop("Drops & Rewards › a chest opened");
   await d.click('[data-overlay="rewards"] [data-rew="packs"]');
@@ -492,7 +530,12 @@ export async function walkDemo(w: Walk): Promise<void> {
 export async function walkHostile(w: Walk): Promise<void> {
   const t0 = Date.now();
   await w.d.goto(w.site.appUrl);
-  await w.poll("the offline worker takes control", () => !!navigator.serviceWorker?.controller, undefined, 30_000);
+  await w.poll(
+    "the offline worker takes control",
+    () => !!navigator.serviceWorker?.controller,
+    undefined,
+    30_000,
+  );
   await pause(800);
   await w.d.waitFor("#tq-nav");
   await pause(1000);

@@ -114,7 +114,8 @@ export async function openWebKit(outside: Outside): Promise<Driver> {
         if (i) await pause(100);
         inner = await browser.execute(() => `${innerWidth}x${innerHeight}`);
       }
-      if (inner !== `${width}x${height}`) throw new Error(`MiniBrowser's viewport is ${inner}, not the phone's`);
+      if (inner !== `${width}x${height}`)
+        throw new Error(`MiniBrowser's viewport is ${inner}, not the phone's`);
       const d: Driver = {
         name: "webkit",
         goto: async (url) => {

@@ -11,7 +11,12 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 
 /** the hosts of the players the app frames; each gets the stand-in page */
-export const PLAYER_HOSTS = ["www.youtube-nocookie.com", "www.youtube.com", "player.twitch.tv", "player.kick.com"];
+export const PLAYER_HOSTS = [
+  "www.youtube-nocookie.com",
+  "www.youtube.com",
+  "player.twitch.tv",
+  "player.kick.com",
+];
 
 export interface Outside {
   /** host:port of the proxy */
@@ -44,8 +49,12 @@ function certificate(): { key: Buffer; cert: Buffer } {
     );
     execFileSync(
       "openssl",
-      ["req", "-x509", "-newkey", "rsa:2048", "-nodes", "-days", "1", "-config", conf]
-        .concat(["-keyout", join(dir, "k.pem"), "-out", join(dir, "c.pem")]),
+      ["req", "-x509", "-newkey", "rsa:2048", "-nodes", "-days", "1", "-config", conf].concat([
+        "-keyout",
+        join(dir, "k.pem"),
+        "-out",
+        join(dir, "c.pem"),
+      ]),
       { stdio: "ignore" },
     );
     return { key: readFileSync(join(dir, "k.pem")), cert: readFileSync(join(dir, "c.pem")) };
@@ -55,8 +64,7 @@ function certificate(): { key: Buffer; cert: Buffer } {
 }
 
 const STAND_IN = (host: string) =>
-  `<!doctype html><meta charset="utf-8"><title>player stand-in</title>` +
-  `<p>stand-in for ${host}</p>`;
+  `<!doctype html><meta charset="utf-8"><title>player stand-in</title>` + `<p>stand-in for ${host}</p>`;
 
 /**
  * an http proxy: a CONNECT to a player host ends in the stand-in's own TLS server, every other outside

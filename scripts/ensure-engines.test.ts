@@ -40,7 +40,8 @@ describe("the test command's engine check", () => {
   });
 
   it("goes on quietly when every engine is there", () => {
-    for (const n of ["WebKitWebDriver", "MiniBrowser", "matchbox-window-manager", "firefox-esr", "openssl"]) fake(n);
+    for (const n of ["WebKitWebDriver", "MiniBrowser", "matchbox-window-manager", "firefox-esr", "openssl"])
+      fake(n);
     expect(run()).toEqual({ status: 0, out: "", lines: [] });
   });
 });
