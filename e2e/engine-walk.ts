@@ -224,7 +224,7 @@ const layoutFaults = (): string[] => {
         out.push(`badge over text: ${name(badge)} over ${name(t.el)}`);
     }
   }
-  return [...new Set(out)].slice(0, 12);
+  return [...new Set(out)];
 };
 
 // ---- the walk ------------------------------------------------------------------------------------
@@ -286,8 +286,10 @@ export function walk(d: Driver, site: RunningSite, outside: Outside, shots: stri
       report.seen.push(name);
       const known = found.filter((f) => KNOWN.some((k) => k.stop.test(name) && k.fault.test(f)));
       const faults = found.filter((f) => !known.includes(f));
-      if (faults.length) report.faults[name] = faults;
-      if (known.length) report.known[name] = known;
+      // a few of each are enough to read; the count says how many there were
+      const few = (l: string[]) => (l.length > 15 ? [...l.slice(0, 15), `… ${l.length} in all`] : l);
+      if (faults.length) report.faults[name] = few(faults);
+      if (known.length) report.known[name] = few(known);
     },
     async poll(what, fn, arg, ms = 20_000) {
       const end = Date.now() + ms;

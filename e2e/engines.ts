@@ -24,7 +24,6 @@ export interface Driver {
   /** runs a function in the page with one serialisable argument; it may return a promise */
   run<T, A = undefined>(fn: (arg: A) => T | Promise<T>, arg?: A): Promise<T>;
   type(selector: string, text: string): Promise<void>;
-  key(name: "Escape"): Promise<void>;
   /** the system's Back */
   back(): Promise<void>;
   screenshot(path: string): Promise<void>;
@@ -133,9 +132,6 @@ export async function openWebKit(outside: Outside): Promise<Driver> {
         type: async (sel, text) => {
           await (await browser.$(sel)).setValue(text);
         },
-        key: async () => {
-          await browser.keys("Escape");
-        },
         back: async () => {
           await browser.back();
         },
@@ -175,7 +171,7 @@ async function driverUp(port: number): Promise<void> {
   throw new Error("WebKitWebDriver did not start");
 }
 
-/** Firefox ESR over WebDriver BiDi, headless, autoplay as on a phone (muted only) */
+/** Firefox ESR over WebDriver BiDi, headless; as on a phone, sound plays only once the page has had a tap */
 export async function openFirefox(outside: Outside): Promise<Driver> {
   const browser = await puppeteer.launch({
     browser: "firefox",
@@ -214,9 +210,6 @@ export async function openFirefox(outside: Outside): Promise<Driver> {
     type: async (sel, text) => {
       await page.type(sel, text);
     },
-    key: async () => {
-      await page.keyboard.press("Escape");
-    },
     back: async () => {
       // the app's layers are entries of the same document: no load to wait for
       await Promise.race([page.goBack().catch(() => null), pause(1500)]);
@@ -251,7 +244,6 @@ export async function openChromium(outside: Outside): Promise<Driver> {
     waitFor: (sel, ms = 15_000) => page.locator(sel).first().waitFor({ timeout: ms }),
     run: (fn, arg) => page.evaluate(fn as never, arg as never) as never,
     type: (sel, text) => page.locator(sel).fill(text),
-    key: () => page.keyboard.press("Escape"),
     back: async () => {
       await page.goBack().catch(() => null);
     },

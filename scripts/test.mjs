@@ -34,7 +34,11 @@ const walks = spawn(
 const log = [];
 walks.stdout.on("data", (b) => log.push(b));
 walks.stderr.on("data", (b) => log.push(b));
-const walked = new Promise((r) => walks.on("close", (code) => r({ code, at: Date.now() })));
+let walksEnd = 0;
+walks.on("exit", () => {
+  walksEnd = Date.now();
+});
+const walked = new Promise((r) => walks.on("close", (code) => r(code)));
 
 ok =
   step("browser tests", "npx", [
@@ -45,13 +49,12 @@ ok =
     ...reporters(".vitest-e2e.json"),
   ]) && ok;
 const browserTime = seconds(t0);
-const w = await walked;
+const code = await walked;
 console.log("\n▶ engine walks (WebKit, Firefox, Chromium; run beside the browser tests)");
 process.stdout.write(Buffer.concat(log));
-ok = w.code === 0 && ok;
-console.log(
-  `\nbrowser tests ${browserTime}, engine walks ${((w.at - t0) / 1000).toFixed(0)} s (side by side)`,
-);
+ok = code === 0 && ok;
+const walksTime = `${((walksEnd - t0) / 1000).toFixed(0)} s`;
+console.log(`\nbrowser tests ${browserTime}, engine walks ${walksTime} (side by side)`);
 
 const u = counts(".vitest-unit.json");
 const e = counts(".vitest-e2e.json");
