@@ -368,6 +368,9 @@ async function watching(w: Walk): Promise<void> {
   await d.waitFor("#tq-body .watch");
   await w.poll("the HLS stream plays", playing, ".watch video");
   const hls = await d.run(srcOf, ".watch video");
+  // WebKitGTK has its own HLS off and Firefox has none: there the stream plays through the library
+  if (d.name !== "chromium" && !hls.startsWith("blob:"))
+    throw new Error(`${d.name}: the HLS stream plays from ${hls}, not through the library`);
   await w.stop(`Watch › HLS (${hls.startsWith("blob:") ? "library" : "native"})`, { sweep: false });
   await d.click(".watch-back");
   await d.waitFor("#tq-body .dade-card");
