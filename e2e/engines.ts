@@ -4,6 +4,7 @@
 // click, so autoplay and user-gesture rules apply as on a phone. Every engine reaches outside hosts only
 // through the stand-in proxy (e2e/outside.ts) and accepts its certificate.
 import { type ChildProcess, spawn } from "node:child_process";
+import { existsSync, readdirSync } from "node:fs";
 import { createServer } from "node:net";
 import { chromium } from "playwright-core";
 import puppeteer from "puppeteer-core";
@@ -31,8 +32,14 @@ export interface Driver {
 }
 
 export const WEBKIT_DRIVER = process.env.WEBKIT_DRIVER || "/usr/bin/WebKitWebDriver";
+/** MINIBROWSER_PATH, else Debian's MiniBrowser of this machine's architecture */
 export const MINIBROWSER =
-  process.env.MINIBROWSER_PATH || "/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser";
+  process.env.MINIBROWSER_PATH ||
+  (readdirSync("/usr/lib")
+    .filter((d) => d.endsWith("-linux-gnu"))
+    .map((d) => `/usr/lib/${d}/webkit2gtk-4.1/MiniBrowser`)
+    .find((p) => existsSync(p)) ??
+    "/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser");
 export const FIREFOX = process.env.FIREFOX_PATH || "/usr/bin/firefox-esr";
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));

@@ -4,7 +4,7 @@
 // once with one line saying what to install. WEBKIT_DRIVER, MINIBROWSER_PATH and FIREFOX_PATH name other
 // binaries (the same settings as e2e/engines.ts).
 import { spawnSync } from "node:child_process";
-import { accessSync, constants } from "node:fs";
+import { accessSync, constants, readdirSync } from "node:fs";
 import { delimiter, join } from "node:path";
 
 const runnable = (p) => {
@@ -18,13 +18,23 @@ const runnable = (p) => {
 const onPath = (name) =>
   (process.env.PATH ?? "").split(delimiter).some((dir) => dir && runnable(join(dir, name)));
 
+/** Debian's MiniBrowser of this machine's architecture, or "" */
+const debianMiniBrowser = () => {
+  try {
+    for (const d of readdirSync("/usr/lib").filter((n) => n.endsWith("-linux-gnu"))) {
+      const p = `/usr/lib/${d}/webkit2gtk-4.1/MiniBrowser`;
+      if (runnable(p)) return p;
+    }
+  } catch {
+    // no /usr/lib
+  }
+  return "";
+};
+
 /** each Debian package with the file it brings */
 const NEEDS = [
   ["webkit2gtk-driver", () => runnable(process.env.WEBKIT_DRIVER || "/usr/bin/WebKitWebDriver")],
-  [
-    "webkit2gtk-driver",
-    () => runnable(process.env.MINIBROWSER_PATH || "/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser"),
-  ],
+  ["webkit2gtk-driver", () => runnable(process.env.MINIBROWSER_PATH || debianMiniBrowser())],
   ["xvfb", () => onPath("xvfb-run") && onPath("Xvfb")],
   ["matchbox-window-manager", () => onPath("matchbox-window-manager")],
   ["firefox-esr", () => runnable(process.env.FIREFOX_PATH || "/usr/bin/firefox-esr")],
