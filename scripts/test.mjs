@@ -2,7 +2,9 @@
 // walks (WebKit, Firefox and Chromium, e2e/*.engine.ts) side by side: they share no port and no browser.
 // Ends with one plain "N passed, N failed" line over all three vitest runs.
 import { spawn, spawnSync } from "node:child_process";
-import { existsSync, readFileSync, rmSync } from "node:fs";
+import { closeSync, existsSync, mkdtempSync, openSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
 
 const step = (name, cmd, args) => {
   console.log(`\n▶ ${name}`);
@@ -15,7 +17,6 @@ const counts = (file) => {
   rmSync(file, { force: true });
   return { passed: r.numPassedTests ?? 0, failed: (r.numFailedTests ?? 0) + (r.numFailedTestSuites ?? 0) };
 };
-const seconds = (t0) => `${((Date.now() - t0) / 1000).toFixed(0)} s`;
 
 let ok = step("build", "node", ["scripts/build.mjs", "--local"]);
 ok = step("type-check", "npx", ["tsc", "-p", "tsconfig.json", "--noEmit"]) && ok;
@@ -24,37 +25,35 @@ ok = step("lint", "npx", ["biome", "check", "."]) && ok;
 const reporters = (f) => ["--reporter=default", "--reporter=json", `--outputFile.json=${f}`];
 ok = step("unit tests", "npx", ["vitest", "run", ...reporters(".vitest-unit.json")]) && ok;
 
-// the engine walks start first and print when the browser tests are done, so the two logs do not mix
-const t0 = Date.now();
-const walks = spawn(
+// the engine walks start first and write to a file of their own, printed when the browser tests are done,
+// so the two logs do not mix; both run as child processes the event loop waits on, so each is timed
+const run = (cmd, args, stdio) =>
+  new Promise((resolve) => {
+    const at = Date.now();
+    spawn(cmd, args, { stdio, env: process.env }).on("exit", (code) =>
+      resolve({ ok: code === 0, s: ((Date.now() - at) / 1000).toFixed(0) }),
+    );
+  });
+const logFile = join(mkdtempSync(join(tmpdir(), "tq-walks-")), "walks.log");
+const out = openSync(logFile, "w");
+const walks = run(
   "npx",
   ["vitest", "run", "--config", "e2e/engines.config.ts", ...reporters(".vitest-engines.json")],
-  { env: { ...process.env, FORCE_COLOR: process.stdout.isTTY ? "1" : "0" } },
+  ["ignore", out, out],
 );
-const log = [];
-walks.stdout.on("data", (b) => log.push(b));
-walks.stderr.on("data", (b) => log.push(b));
-let walksEnd = 0;
-walks.on("exit", () => {
-  walksEnd = Date.now();
-});
-const walked = new Promise((r) => walks.on("close", (code) => r(code)));
-
-ok =
-  step("browser tests", "npx", [
-    "vitest",
-    "run",
-    "--config",
-    "e2e/vitest.config.ts",
-    ...reporters(".vitest-e2e.json"),
-  ]) && ok;
-const browserTime = seconds(t0);
-const code = await walked;
+console.log("\n▶ browser tests");
+const browser = await run(
+  "npx",
+  ["vitest", "run", "--config", "e2e/vitest.config.ts", ...reporters(".vitest-e2e.json")],
+  "inherit",
+);
+const walked = await walks;
+closeSync(out);
 console.log("\n▶ engine walks (WebKit, Firefox, Chromium; run beside the browser tests)");
-process.stdout.write(Buffer.concat(log));
-ok = code === 0 && ok;
-const walksTime = `${((walksEnd - t0) / 1000).toFixed(0)} s`;
-console.log(`\nbrowser tests ${browserTime}, engine walks ${walksTime} (side by side)`);
+process.stdout.write(readFileSync(logFile));
+rmSync(dirname(logFile), { recursive: true, force: true });
+ok = browser.ok && walked.ok && ok;
+console.log(`\nbrowser tests ${browser.s} s, engine walks ${walked.s} s (side by side)`);
 
 const u = counts(".vitest-unit.json");
 const e = counts(".vitest-e2e.json");
