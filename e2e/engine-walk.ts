@@ -243,18 +243,7 @@ export interface WalkReport {
  * faults another change mends: each names a stop pattern and a fault pattern. They are listed in the
  * report and fail nothing; remove an entry once its change is in.
  */
-export const KNOWN: { stop: RegExp; fault: RegExp; why: string }[] = [
-  {
-    stop: /^hostile/,
-    fault: /div\.cc-type/,
-    why: "a creator card's game line runs out of the card on the hostile site's long names (mended with the hostile scenario's overflow)",
-  },
-  {
-    stop: /^hostile/,
-    fault: /^badge over text: span\.pill-live .* over div\.cc-name/,
-    why: "the live pill of a creator card lies over a long name on the hostile site (mended with the badges over names)",
-  },
-];
+export const KNOWN: { stop: RegExp; fault: RegExp; why: string }[] = [];
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
