@@ -10,6 +10,7 @@ import { errorHandlers } from "./http/errors";
 import { faultHooks } from "./http/faults";
 import { logHooks } from "./http/reqlog";
 import { shellHooks } from "./http/shells";
+import { type PushSender, startPush } from "./push";
 import { contentRoutes } from "./routes/content";
 import { type Controls, controlRoutes, controls } from "./routes/control";
 import { economyRoutes } from "./routes/economy";
@@ -32,6 +33,8 @@ export interface RunningSite {
   app: FastifyInstance;
   /** the control endpoint's moves, in hand */
   control: Controls;
+  /** the go-live alerts' sender */
+  push: PushSender;
   /** milliseconds from the call to listening */
   startupMs: number;
   /** images rendered at this start (0 once they exist) */
@@ -70,6 +73,7 @@ export async function startSite(options: SiteOptions = {}): Promise<RunningSite>
     economyRoutes(app, site);
     signinRoutes(app, site);
     pageRoutes(app, site);
+    const push = startPush(app, site, settings.push);
     if (settings.testMode) controlRoutes(app, site);
     const rendered = await renderedP;
     await fileRoutes(app, site);
@@ -84,6 +88,7 @@ export async function startSite(options: SiteOptions = {}): Promise<RunningSite>
       site,
       app,
       control: controls(site),
+      push,
       startupMs: Math.round(performance.now() - t0),
       rendered,
       close: async () => {

@@ -1,5 +1,6 @@
 // the site's settings: what a start can choose, read from options first, then the environment
 import { randomBytes } from "node:crypto";
+import type { PushOptions } from "./push/sender";
 
 export const SCENARIOS = ["demo", "empty", "hostile", "broken", "slow"] as const;
 export type Scenario = (typeof SCENARIOS)[number];
@@ -34,6 +35,8 @@ export interface SiteOptions {
   writeLimit?: number;
   /** the native shells' page origins the site answers across origins, with the session cookie */
   shellOrigins?: string[];
+  /** the go-live alerts' sender: its look at the live set, parallel sends, retries */
+  push?: Partial<PushOptions>;
 }
 
 export interface Settings {
@@ -52,6 +55,7 @@ export interface Settings {
   prepareArt: boolean;
   writeLimit: number;
   shellOrigins: string[];
+  push: Partial<PushOptions>;
 }
 
 export function isScenario(v: unknown): v is Scenario {
@@ -113,5 +117,6 @@ export function settingsFrom(o: SiteOptions, env: NodeJS.ProcessEnv = process.en
     // tests run hours of the app's time in seconds
     writeLimit: o.writeLimit ?? num(env.SITE_WRITE_LIMIT) ?? (testMode ? 1000 : 60),
     shellOrigins: shellOrigins(o.shellOrigins ?? env.SITE_SHELL_ORIGINS),
+    push: o.push ?? {},
   };
 }
