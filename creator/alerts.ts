@@ -96,7 +96,7 @@ export function paintBells(): void {
 /** a tap on a bell: on asks the browser (at this tap) and subscribes; off sends the shorter list */
 export function tapBell(tq_id: string): Promise<void> {
   const state = bellState(tq_id);
-  if (state === "busy" || state === "denied") return Promise.resolve();
+  if (state === "busy") return Promise.resolve();
   if (state === "on") {
     const off = alertOff(tq_id);
     paintBells();

@@ -189,11 +189,15 @@ export type Standing = "ready" | "denied" | "none";
 
 /** set when this run's last subscription did not settle in time or failed; a later tap tries again */
 let unanswered = false;
+/** the browser refused when asked at a tap (it may report "default" still, having asked nobody) */
+let refused = false;
 
 export function standing(): Standing {
   const p = pushPlatform();
   if (!p.offered() || unanswered) return "none";
-  return p.permission() === "denied" ? "denied" : "ready";
+  const perm = p.permission();
+  if (perm === "granted") return "ready";
+  return perm === "denied" || refused ? "denied" : "ready";
 }
 
 /** the ids whose tap is still on its way */
@@ -219,10 +223,12 @@ async function dropDevice(): Promise<void> {
 export async function alertOn(tq_id: string): Promise<Standing> {
   const p = pushPlatform();
   if (!p.offered()) return "none";
-  const asked = p.permission() === "granted" ? "granted" : await p.requestPermission();
-  if (asked !== "granted") return asked === "denied" ? "denied" : "ready";
   pending.add(tq_id);
   try {
+    // asked at every tap that turns an alert on: a browser that already decided answers at once
+    const asked = await p.requestPermission().catch((): Permission => "denied");
+    refused = asked === "denied";
+    if (asked !== "granted") return refused ? "denied" : "ready";
     const sub = await within(p.subscribe(), SUBSCRIBE_WITHIN_MS);
     unanswered = false;
     const list = alertList().filter((id) => id !== tq_id);
