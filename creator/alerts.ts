@@ -58,7 +58,7 @@ function bell(tq_id: string): Markup {
 export function creatorAlerts(tq_id: string): Markup | "" {
   if (!tq_id) return "";
   return html`<div class="cp-alerts">${bell(tq_id)}${
-    alertsUsed() ? "" : html`<p class="cp-alerts-note">${FIRST_NOTE}</p>`
+    alertsUsed() || standing() !== "ready" ? "" : html`<p class="cp-alerts-note">${FIRST_NOTE}</p>`
   }</div>`;
 }
 
