@@ -182,5 +182,10 @@ export function startAlerts(started: Promise<unknown>): void {
     if (n.kind === "alert") showAlertLine(n.alert);
     else openWatch(n.tq_id);
   });
-  void started.then(() => resendAlerts()).then(paintBells);
+  // a fan without alerts costs the start nothing more
+  void started.then(async () => {
+    if (!alertList().length) return;
+    await resendAlerts();
+    paintBells();
+  });
 }
