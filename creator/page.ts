@@ -13,6 +13,7 @@ import { reels } from "../screens/cards";
 import { av, emptyBlock, reelSkeleton, sectionHead } from "../screens/fragments";
 import { html } from "../screens/html";
 import { creatorShare, share } from "../screens/share";
+import { creatorAlerts } from "./alerts";
 import { text } from "./rules";
 import { renderCreatorWidgets } from "./widgets";
 
@@ -57,6 +58,7 @@ export function creatorView(body: HTMLElement): void {
       <button type="button" class="follow-btn${followed ? " on" : ""}" data-act="cp-follow" aria-pressed="${String(followed)}"${
         followed ? html` aria-label="✓ Following"` : ""
       }>${followed ? "✓" : "＋ Follow"}</button></header>
+    ${creatorAlerts(tq)}
     ${live ? html`<button type="button" class="btn btn-gold cp-watch" data-act="cp-watch">▶ Watch now</button>` : ""}
     <div id="cp-bio" class="cp-bio"><div class="cp-bio-skel" aria-hidden="true"></div></div>
     <section class="sec">${sectionHead({ title: "🎬 Recent videos" })}<div id="cp-vids" class="recent">${reelSkeleton()}</div></section>

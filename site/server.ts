@@ -10,6 +10,7 @@ import { errorHandlers } from "./http/errors";
 import { faultHooks } from "./http/faults";
 import { logHooks } from "./http/reqlog";
 import { shellHooks } from "./http/shells";
+import { type PushSender, startPush } from "./push";
 import { assetLinkRoutes } from "./routes/assetlinks";
 import { contentRoutes } from "./routes/content";
 import { type Controls, controlRoutes, controls } from "./routes/control";
@@ -35,6 +36,8 @@ export interface RunningSite {
   app: FastifyInstance;
   /** the control endpoint's moves, in hand */
   control: Controls;
+  /** the go-live alerts' sender */
+  push: PushSender;
   /** milliseconds from the call to listening */
   startupMs: number;
   /** images rendered at this start (0 once they exist) */
@@ -76,6 +79,7 @@ export async function startSite(options: SiteOptions = {}): Promise<RunningSite>
     songVoteRoutes(app, site);
     storeArtRoutes(app, site);
     assetLinkRoutes(app, site);
+    const push = startPush(app, site, settings.push);
     if (settings.testMode) controlRoutes(app, site);
     const rendered = await renderedP;
     await fileRoutes(app, site);
@@ -90,6 +94,7 @@ export async function startSite(options: SiteOptions = {}): Promise<RunningSite>
       site,
       app,
       control: controls(site),
+      push,
       startupMs: Math.round(performance.now() - t0),
       rendered,
       close: async () => {

@@ -1,5 +1,6 @@
 // the site's settings: what a start can choose, read from options first, then the environment
 import { randomBytes } from "node:crypto";
+import type { PushOptions } from "./push/sender";
 
 export const SCENARIOS = ["demo", "empty", "hostile", "broken", "slow"] as const;
 export type Scenario = (typeof SCENARIOS)[number];
@@ -34,6 +35,8 @@ export interface SiteOptions {
   writeLimit?: number;
   /** the native shells' page origins the site answers across origins, with the session cookie */
   shellOrigins?: string[];
+  /** the go-live alerts' sender: its look at the live set, parallel sends, retries */
+  push?: Partial<PushOptions>;
   /** the Android app that opens the site's "/app/" addresses as app links, and its signing certificates */
   androidApp?: AndroidApp;
 }
@@ -61,6 +64,7 @@ export interface Settings {
   writeLimit: number;
   shellOrigins: string[];
   androidApp: AndroidApp;
+  push: Partial<PushOptions>;
 }
 
 export function isScenario(v: unknown): v is Scenario {
@@ -146,5 +150,6 @@ export function settingsFrom(o: SiteOptions, env: NodeJS.ProcessEnv = process.en
     writeLimit: o.writeLimit ?? num(env.SITE_WRITE_LIMIT) ?? (testMode ? 1000 : 60),
     shellOrigins: shellOrigins(o.shellOrigins ?? env.SITE_SHELL_ORIGINS),
     androidApp: o.androidApp ?? androidApp(env.SITE_ANDROID_PACKAGE, env.SITE_ANDROID_CERT_SHA256),
+    push: o.push ?? {},
   };
 }
