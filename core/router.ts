@@ -52,11 +52,19 @@ function viewKey(): string {
 const scrolls = new Map<string, number>();
 const watched = new WeakSet<HTMLElement>();
 let beneath = false;
-// whether the body has ever been scrolled: until then every screen is at its top, and asking the body
-// would lay out a screen just built and about to be replaced (a start at a screen's address builds Home
-// and then that screen in one task). Once it has, the body itself is asked: a mirror kept by scroll
-// events lags behind a scroll whose event has not been dispatched yet.
-let scrolled = false;
+// the body's scroll position as this run of script's last build left it: a second build in the same run (a
+// start at a screen's address builds Home and then that screen at once) needs no layout to know it. Only the
+// app's own code can scroll the body before the run ends, so it is forgotten then; any later build asks the
+// body itself, since a scroll of the reader's may not have been reported by an event yet.
+let knownTop: number | null = null;
+
+function knowTop(top: number): void {
+  if (knownTop === null)
+    queueMicrotask(() => {
+      knownTop = null;
+    });
+  knownTop = top;
+}
 
 function keepScroll(body: HTMLElement): void {
   if (watched.has(body)) return;
@@ -64,7 +72,6 @@ function keepScroll(body: HTMLElement): void {
   body.addEventListener(
     "scroll",
     () => {
-      scrolled = true;
       scrolls.delete(S._lastView);
       scrolls.set(S._lastView, body.scrollTop);
       if (scrolls.size > 12) scrolls.delete(scrolls.keys().next().value ?? "");
@@ -86,14 +93,15 @@ export function renderBody(): void {
   keepScroll(body);
   const key = viewKey();
   // a first build has nothing to scroll back from (and setting scrollTop would lay the page out now)
-  const fresh = key !== S._lastView && S._lastView !== "";
+  const first = S._lastView === "";
+  const fresh = key !== S._lastView && !first;
   S._lastView = key;
   const back = beneath;
   beneath = false;
   // a new screen starts at the top: reset while the old layout is still clean, so it costs nothing, instead
   // of after the build, which would lay the new screen out inside the tap. A screen beneath a closing
   // layer returns to where it was left, which needs its layout.
-  if (fresh && !back && scrolled && body.scrollTop !== 0) body.scrollTop = 0;
+  if (fresh && !back && (knownTop ?? body.scrollTop) !== 0) body.scrollTop = 0;
   const order: [boolean, ViewName][] = [
     [!!S.watching, "watch"],
     [!!S.creatorTq, "creator"],
@@ -113,8 +121,8 @@ export function renderBody(): void {
   if (fresh && back) {
     const top = scrolls.get(key) ?? 0;
     body.scrollTop = top;
-    if (top) scrolled = true;
-  }
+    knowTop(top);
+  } else if (first || fresh) knowTop(0);
   syncNav(detailDepth());
   // one user-timing entry per rebuild for performance observers (the benchmark); cleared at once so a
   // long run keeps no buffer of them
