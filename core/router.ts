@@ -1,46 +1,26 @@
-// the view router: one view by a fixed precedence, rebuilt whole from the state
+// the view router: the current layer of the list by its precedence, rebuilt from the state, and the
+// opens and closes that move between the layers
 import { catByName } from "../categories/catalogue";
 import { streamEmbed } from "../feed/embed";
-import type { Category } from "../feed/types";
 import { openVideo } from "../screens/videosheet";
 import { onNavBack, syncNav } from "./back";
 import { el, navigate } from "./dom";
-import { chooseView, isMainView, renderNav, renderTabs } from "./frame";
+import { renderNav, renderTabs } from "./frame";
+import {
+  currentLayer,
+  detailDepth,
+  hasView,
+  isMainView,
+  LAYERS,
+  type Layer,
+  layer,
+  topLayer,
+  viewKey,
+} from "./layers";
 import { S } from "./state";
-import { onTarget } from "./wire";
+import { onAct, onTarget } from "./wire";
 
-export type ViewName = "watch" | "creator" | "category" | "search" | "browse" | "following" | "home";
-type View = (body: HTMLElement) => void;
-
-// rooms register their views at start-up; a detail layer whose room is not built is skipped
-const views: Partial<Record<ViewName, View>> = {};
-let categoryOpener: ((c: Category) => void) | null = null;
-let categoryCloser: () => void = closeCategory;
-
-export function setView(name: ViewName, fn: View): void {
-  views[name] = fn;
-}
-export function hasView(name: ViewName): boolean {
-  return !!views[name];
-}
-export function setCategoryOpener(fn: (c: Category) => void): void {
-  categoryOpener = fn;
-}
-/** the category page's "←", when it must do more than `closeCategory`; system Back runs the same */
-export function setCategoryCloser(fn: () => void): void {
-  categoryCloser = fn;
-}
-
-/** the view key: the scroll position resets only when it changes */
-function viewKey(): string {
-  return (
-    S.view +
-    (S.watching ? ":w" : "") +
-    (S.creatorTq ? ":c" : "") +
-    (S.category ? `:g${S.category.id}` : "") +
-    (S.q ? ":q" : "")
-  );
-}
+export { hasView, setView, type ViewName } from "./layers";
 
 // where each screen was scrolled, by view key, so a detail layer that closes returns the reader to the
 // same place on the screen beneath (kept for the last few screens). Recorded as the reader scrolls:
@@ -84,22 +64,8 @@ export function renderBody(): void {
   // of after the build, which would lay the new screen out inside the tap. A screen beneath a closing
   // layer returns to where it was left, which needs its layout.
   if (fresh && !back && body.scrollTop !== 0) body.scrollTop = 0;
-  const order: [boolean, ViewName][] = [
-    [!!S.watching, "watch"],
-    [!!S.creatorTq, "creator"],
-    [!!S.category, "category"],
-    [S.view === "search", "search"],
-    [S.view === "browse", "browse"],
-    [S.view === "following", "following"],
-    [true, "home"],
-  ];
-  for (const [applies, name] of order) {
-    const view = views[name];
-    if (applies && view) {
-      view(body);
-      break;
-    }
-  }
+  const top = currentLayer();
+  top.view?.(body);
   if (fresh && back) body.scrollTop = scrolls.get(key) ?? 0;
   syncNav(detailDepth());
   // one user-timing entry per rebuild for performance observers (the benchmark); cleared at once so a
@@ -108,45 +74,31 @@ export function renderBody(): void {
   performance.clearMeasures("tq:render");
 }
 
-/**
- * how many layers system Back can close over Home: a main view other than Home, an open category, and a
- * creator page or Watch screen (each replaces the other). Every layer opens and closes through the state
- * and `renderBody`, so opening takes a history entry and a close by the layer's own control gives it back
- * (core/back.ts); Back runs the same close as that control, by `closeTop` below.
- */
-function detailDepth(): number {
-  return (S.view !== "home" ? 1 : 0) + (S.category ? 1 : 0) + (S.watching || S.creatorTq ? 1 : 0);
+/** system Back over the screens: the top detail layer closes, and on a main view other than Home, Home */
+function closeTop(): void {
+  const top = topLayer();
+  if (top) closeLayer(top);
+  else chooseView("home");
+}
+
+/** a layer's own "←" (and system Back on it): its state change, then the screen beneath */
+function closeLayer(l: Layer): void {
+  const view = S.view;
+  l.close(S);
+  if (l.beneath) returnBeneath();
+  renderTabs();
+  renderBody();
+  if (S.view !== view) renderNav();
 }
 
 /** the Watch screen's "←": the screen beneath returns (the open category page, else the main view) */
 export function closeWatch(): void {
-  S.watching = null;
-  returnBeneath();
-  renderTabs();
-  renderBody();
+  closeLayer(layer("watch"));
 }
 
 /** the category page's "←": the category and its store data go, Browse opens on its Categories tab */
 export function closeCategory(): void {
-  S.category = null;
-  S.steam = null;
-  S.catMedia = 0;
-  S.catClips = null;
-  S.bet = null;
-  S.music = null;
-  S.view = "browse";
-  S.tab = "categories";
-  renderTabs();
-  renderBody();
-  renderNav();
-}
-
-/** system Back over the screens: the top detail layer closes, and on a main view other than Home, Home */
-function closeTop(): void {
-  if (S.watching) closeWatch();
-  else if (S.creatorTq) closeCreator();
-  else if (S.category) categoryCloser();
-  else chooseView("home");
+  closeLayer(layer("category"));
 }
 
 /** opens the Watch screen for a creator of the by-id index */
@@ -171,10 +123,7 @@ export function openCreator(tq_id: string): void {
 /** the creator page's "←": back to what lies beneath (the open category page, else the main view),
  * scrolled where it was left */
 export function closeCreator(): void {
-  S.creatorTq = null;
-  returnBeneath();
-  renderTabs();
-  renderBody();
+  closeLayer(layer("creator"));
 }
 
 /** a destination target: "{view}" or "{view}:{tab}" */
@@ -194,8 +143,9 @@ export function goDest(dest: string): void {
 /** a category target: the category page when the name is in the catalogue, else Browse filtered by it */
 export function catTap(name: string): void {
   const cat = catByName(name);
-  if (cat && categoryOpener) {
-    categoryOpener(cat);
+  const open = layer("category").open;
+  if (cat && open) {
+    open(cat);
     return;
   }
   S.view = "browse";
@@ -213,7 +163,28 @@ export function videoTap(address: string): void {
   else if (address) navigate(address);
 }
 
+/** a bottom-bar entry: that main view, every detail screen and the search closed */
+export function chooseView(key: string): void {
+  for (const l of LAYERS) if (l.level > 0) l.clear(S);
+  S.view = isMainView(key) ? key : "home";
+  S.q = "";
+  renderTabs();
+  renderBody();
+  renderNav();
+}
+
 onNavBack(closeTop);
+onAct("nav", (v) => chooseView(v));
+onAct("tab", (v) => {
+  S.tab = v;
+  renderTabs();
+  renderBody();
+});
+onAct("ftab", (v) => {
+  S.ftab = v;
+  renderTabs();
+  renderBody();
+});
 onTarget("watch", watch);
 onTarget("go", goDest);
 onTarget("creator", openCreator);

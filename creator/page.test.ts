@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { chooseView, renderTabs, shell } from "../core/frame";
-import { openCreator, renderBody, setView } from "../core/router";
+import { renderTabs, shell } from "../core/frame";
+import { chooseView, openCreator, renderBody, setView } from "../core/router";
 import { resetState, S } from "../core/state";
 import { installTaps } from "../core/wire";
 import { dade, roster, vid } from "../feed/testkit";

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { chooseView, renderTabs, shell } from "../core/frame";
-import { catTap, renderBody, setView } from "../core/router";
+import { renderTabs, shell } from "../core/frame";
+import { catTap, chooseView, renderBody, setView } from "../core/router";
 import { resetState, S } from "../core/state";
 import { installTaps } from "../core/wire";
 import { dade as rec, roster as ros } from "../feed/testkit";

@@ -7,9 +7,9 @@ vi.mock("../core/dom", async (orig) => ({
 }));
 
 import { navigate } from "../core/dom";
-import { chooseView, renderTabs, shell } from "../core/frame";
+import { renderTabs, shell } from "../core/frame";
 import { follows } from "../core/identity";
-import { renderBody, setView, watch } from "../core/router";
+import { chooseView, renderBody, setView, watch } from "../core/router";
 import { resetState, S } from "../core/state";
 import { installTaps } from "../core/wire";
 import type { MergedCreator } from "../feed/types";
