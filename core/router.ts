@@ -15,12 +15,14 @@ import {
   type Layer,
   layer,
   topLayer,
+  type ViewName,
   viewKey,
 } from "./layers";
 import { S } from "./state";
 import { onAct, onTarget } from "./wire";
 
-export { hasView, setView, type ViewName } from "./layers";
+export { hasView, setView } from "./layers";
+export type { ViewName };
 
 // where each screen was scrolled, by view key, so a detail layer that closes returns the reader to the
 // same place on the screen beneath (kept for the last few screens). Recorded as the reader scrolls:
@@ -65,13 +67,65 @@ export function renderBody(): void {
   // layer returns to where it was left, which needs its layout.
   if (fresh && !back && body.scrollTop !== 0) body.scrollTop = 0;
   const top = currentLayer();
-  top.view?.(body);
+  top.view?.(show(body, top));
   if (fresh && back) body.scrollTop = scrolls.get(key) ?? 0;
   syncNav(detailDepth());
   // one user-timing entry per rebuild for performance observers (the benchmark); cleared at once so a
   // long run keeps no buffer of them
   performance.measure("tq:render", { start: t0 });
   performance.clearMeasures("tq:render");
+}
+
+// the layers kept in the body while covered: Home, the last other main view and the open detail layers.
+// A covered layer stays laid out but is skipped by rendering, inert and hidden from assistive technology,
+// and counts as removed for every host lookup (`el`); uncovering it runs its view again, which for Home
+// is the keyed diff of its sections. Anything else is dropped and rebuilt when it is next shown.
+const kept = new Map<ViewName, HTMLElement>();
+let lastMain: ViewName | null = null;
+
+/** the host of the current layer, made or uncovered; the others covered or dropped by the bound */
+function show(body: HTMLElement, top: Layer): HTMLElement {
+  // a frame built anew (after sign-out) starts without kept layers
+  for (const [name, h] of kept) if (h.parentElement !== body) kept.delete(name);
+  if (top.level === 0 && top.name !== "home") lastMain = top.name;
+  let host = kept.get(top.name);
+  if (!host) {
+    host = document.createElement("div");
+    host.className = "layer";
+    host.dataset.layer = top.name;
+    body.append(host);
+    kept.set(top.name, host);
+  }
+  for (const l of LAYERS) {
+    const h = kept.get(l.name);
+    if (!h || h === host) continue;
+    if (l.name === "home" || l.name === lastMain || (l.level > 0 && l.shown(S))) cover(l, h);
+    else {
+      h.remove();
+      kept.delete(l.name);
+    }
+  }
+  if (host.id !== SCREEN) {
+    host.classList.remove("covered");
+    host.inert = false;
+    host.removeAttribute("aria-hidden");
+    host.id = SCREEN;
+  }
+  return host;
+}
+
+/** the current layer's host carries this id: the one marker of the screen shown */
+const SCREEN = "tq-screen";
+
+function cover(l: Layer, h: HTMLElement): void {
+  if (h.id !== SCREEN) return;
+  h.removeAttribute("id");
+  h.classList.add("covered");
+  h.inert = true;
+  h.setAttribute("aria-hidden", "true");
+  // what plays stops as if the layer were gone: the layer's own stop, else its players leave
+  if (l.cover) l.cover(h);
+  else for (const m of h.querySelectorAll("video, audio, iframe")) m.remove();
 }
 
 /** system Back over the screens: the top detail layer closes, and on a main view other than Home, Home */

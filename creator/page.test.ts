@@ -37,7 +37,8 @@ const answer = (name: string, value: unknown, i = 0): void => {
 const count = (name: string): number => asked[name]?.length ?? 0;
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
-const body = (): HTMLElement => document.getElementById("tq-body")!;
+// the screen shown (screens kept beneath it stay in the body)
+const body = (): HTMLElement => document.getElementById("tq-screen")!;
 const $ = (sel: string) => body().querySelector<HTMLElement>(sel);
 const $$ = (sel: string) => [...body().querySelectorAll<HTMLElement>(sel)];
 

@@ -84,7 +84,7 @@ describe("hostile texts", () => {
     await s.page.waitForTimeout(1000);
     const probe = await s.page.evaluate(() => ({
       injected: document.querySelectorAll('img[src="x"], #app script, [onerror]').length,
-      text: document.getElementById("tq-body")!.textContent,
+      text: document.getElementById("tq-screen")!.textContent,
     }));
     expect(probe.injected).toBe(0);
     expect(probe.text).toContain("<script>alert('text')</script>");

@@ -20,7 +20,8 @@ setView("watch", watchView);
 setView("following", followingView);
 installTaps();
 
-const body = (): HTMLElement => document.getElementById("tq-body")!;
+// the screen shown (screens kept beneath it stay in the body)
+const body = (): HTMLElement => document.getElementById("tq-screen")!;
 const text = (): string => body().textContent ?? "";
 const buttons = (): string[] =>
   [...body().querySelectorAll("button")].map((b) => b.textContent?.trim() ?? "");

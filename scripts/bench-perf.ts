@@ -115,10 +115,15 @@ const TAPS: TapCase[] = [
   {
     label: "creator card → creator page",
     tap: ".home .cc-card",
-    done: "#tq-body > :not(.home)",
+    done: "#tq-screen > :not(.home)",
     home: true,
   },
-  { label: "category tile → category page", tap: ".home .gcat", done: "#tq-body > :not(.home)", home: true },
+  {
+    label: "category tile → category page",
+    tap: ".home .gcat",
+    done: "#tq-screen > :not(.home)",
+    home: true,
+  },
 ];
 
 /** tap → next paint at 4× CPU for the common taps, over a few rounds */
