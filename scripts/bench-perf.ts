@@ -106,21 +106,21 @@ interface TapCase {
 }
 
 const TAPS: TapCase[] = [
-  { label: "live card → Watch", tap: ".home .dade-card", done: ".watch" },
-  { label: '"←" (Watch → Home)', tap: '[data-act="w-back"]', done: ".home .dade-card" },
-  { label: "Browse", tap: '#tq-nav [data-v="browse"]', done: ".browse" },
+  { label: "live card → Watch", tap: "#tq-screen .home .dade-card", done: "#tq-screen .watch" },
+  { label: '"←" (Watch → Home)', tap: '[data-act="w-back"]', done: "#tq-screen .home .dade-card" },
+  { label: "Browse", tap: '#tq-nav [data-v="browse"]', done: "#tq-screen .browse" },
   { label: "Search", tap: '#tq-nav [data-v="search"]', done: "#tq-tabs input" },
-  { label: "Home", tap: '#tq-nav [data-v="home"]', done: ".home .dade-card" },
+  { label: "Home", tap: '#tq-nav [data-v="home"]', done: "#tq-screen .home .dade-card" },
   { label: "the picker", tap: '[data-act="vhPick"]', done: ".vh-sheet" },
   {
     label: "creator card → creator page",
-    tap: ".home .cc-card",
+    tap: "#tq-screen .home .cc-card",
     done: "#tq-screen > :not(.home)",
     home: true,
   },
   {
     label: "category tile → category page",
-    tap: ".home .gcat",
+    tap: "#tq-screen .home .gcat",
     done: "#tq-screen > :not(.home)",
     home: true,
   },
@@ -152,7 +152,7 @@ export async function taps(
       }
       if (t.home) {
         await page.locator('#tq-nav [data-v="home"]').tap();
-        await page.waitForSelector(".home .dade-card");
+        await page.waitForSelector("#tq-screen .home .dade-card");
       }
       await page.waitForTimeout(400);
     }
