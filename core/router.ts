@@ -4,7 +4,7 @@ import { catByName } from "../categories/catalogue";
 import { streamEmbed } from "../feed/embed";
 import { openVideo } from "../screens/videosheet";
 import { onNavBack, syncNav } from "./back";
-import { el, navigate } from "./dom";
+import { afterFrame, el, navigate } from "./dom";
 import { renderNav, renderTabs } from "./frame";
 import {
   currentLayer,
@@ -25,20 +25,18 @@ export { hasView, setView } from "./layers";
 export type { ViewName };
 
 // where each screen was scrolled, by view key, so a detail layer that closes returns the reader to the
-// same place on the screen beneath (kept for the last few screens). Recorded as the reader scrolls:
-// by the time a rebuild runs, hiding the tab strip may already have clamped the old screen's position.
+// same place on the screen beneath even when its view rebuilt it whole (kept for the last few screens).
+// Each layer scrolls by itself; the position is recorded as the reader scrolls the screen shown.
 const scrolls = new Map<string, number>();
-const watched = new WeakSet<HTMLElement>();
 let beneath = false;
 
-function keepScroll(body: HTMLElement): void {
-  if (watched.has(body)) return;
-  watched.add(body);
-  body.addEventListener(
+function keepScroll(host: HTMLElement): void {
+  host.addEventListener(
     "scroll",
     () => {
+      if (host.id !== SCREEN) return;
       scrolls.delete(S._lastView);
-      scrolls.set(S._lastView, body.scrollTop);
+      scrolls.set(S._lastView, host.scrollTop);
       if (scrolls.size > 12) scrolls.delete(scrolls.keys().next().value ?? "");
     },
     { passive: true },
@@ -55,20 +53,21 @@ export function renderBody(): void {
   const body = el("tq-body");
   if (!body) return;
   const t0 = performance.now();
-  keepScroll(body);
   const key = viewKey();
   // a first build has nothing to scroll back from (and setting scrollTop would lay the page out now)
   const fresh = key !== S._lastView && S._lastView !== "";
   S._lastView = key;
   const back = beneath;
   beneath = false;
-  // a new screen starts at the top: reset while the old layout is still clean, so it costs nothing, instead
-  // of after the build, which would lay the new screen out inside the tap. A screen beneath a closing
-  // layer returns to where it was left, which needs its layout.
-  if (fresh && !back && body.scrollTop !== 0) body.scrollTop = 0;
   const top = currentLayer();
-  top.view?.(show(body, top));
-  if (fresh && back) body.scrollTop = scrolls.get(key) ?? 0;
+  // a new screen starts at the top: a kept one is reset while covered, when its layout is still clean.
+  // A screen beneath a closing layer is still where it was left; one its view rebuilt whole goes back there.
+  const host = show(body, top, fresh && !back);
+  top.view?.(host);
+  if (fresh && back) {
+    const at = scrolls.get(key) ?? 0;
+    if (host.scrollTop !== at) host.scrollTop = at;
+  }
   syncNav(detailDepth());
   // one user-timing entry per rebuild for performance observers (the benchmark); cleared at once so a
   // long run keeps no buffer of them
@@ -77,14 +76,16 @@ export function renderBody(): void {
 }
 
 // the layers kept in the body while covered: Home, the last other main view and the open detail layers.
-// A covered layer stays laid out but is skipped by rendering, inert and hidden from assistive technology,
-// and counts as removed for every host lookup (`el`); uncovering it runs its view again, which for Home
-// is the keyed diff of its sections. Anything else is dropped and rebuilt when it is next shown.
+// Each layer is a scroller of its own filling the body; the current one lies on top, opaque, and a covered
+// one stays laid out and painted beneath it, inert and hidden from assistive technology, so uncovering
+// it needs little new style, layout or paint. A covered layer counts as removed for every host lookup
+// (`el`); uncovering it runs its view again, which for Home is the keyed diff of its sections. Anything
+// else is dropped and rebuilt when it is next shown.
 const kept = new Map<ViewName, HTMLElement>();
 let lastMain: ViewName | null = null;
 
 /** the host of the current layer, made or uncovered; the others covered or dropped by the bound */
-function show(body: HTMLElement, top: Layer): HTMLElement {
+function show(body: HTMLElement, top: Layer, atTop: boolean): HTMLElement {
   // a frame built anew (after sign-out) starts without kept layers
   for (const [name, h] of kept) if (h.parentElement !== body) kept.delete(name);
   if (top.level === 0 && top.name !== "home") lastMain = top.name;
@@ -93,6 +94,7 @@ function show(body: HTMLElement, top: Layer): HTMLElement {
     host = document.createElement("div");
     host.className = "layer";
     host.dataset.layer = top.name;
+    keepScroll(host);
     body.append(host);
     kept.set(top.name, host);
   }
@@ -106,6 +108,7 @@ function show(body: HTMLElement, top: Layer): HTMLElement {
     }
   }
   if (host.id !== SCREEN) {
+    if (atTop && host.scrollTop !== 0) host.scrollTop = 0;
     host.classList.remove("covered");
     host.inert = false;
     host.removeAttribute("aria-hidden");
@@ -121,8 +124,12 @@ function cover(l: Layer, h: HTMLElement): void {
   if (h.id !== SCREEN) return;
   h.removeAttribute("id");
   h.classList.add("covered");
-  h.inert = true;
   h.setAttribute("aria-hidden", "true");
+  // inert restyles the whole layer: it follows once the frame showing the layer on top is drawn (until
+  // then that layer covers this one, so no tap reaches it)
+  afterFrame(() => {
+    if (h.id !== SCREEN) h.inert = true;
+  });
   // what plays stops as if the layer were gone: the layer's own stop, else its players leave
   if (l.cover) l.cover(h);
   else for (const m of h.querySelectorAll("video, audio, iframe")) m.remove();

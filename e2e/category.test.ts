@@ -153,7 +153,7 @@ describe("the category page (demo)", () => {
     const rows = s.page.locator(".cat-music .cat-vote");
     expect(await rows.count()).toBe(5);
     expect(await text(s.page, ".cat-music .cat-vote-name")).toBe("Chloé Dubois — ♪ Castle Walls (piano)");
-    const top = await s.page.locator("#tq-body").evaluate((b) => {
+    const top = await s.page.locator("#tq-screen").evaluate((b) => {
       b.scrollTop = 300;
       return b.scrollTop;
     });
@@ -166,7 +166,7 @@ describe("the category page (demo)", () => {
     await s.page.locator(".cat-page .cat-title", { hasText: "Minecraft" }).waitFor();
     expect(await rows.count()).toBe(5);
     // the page comes back where the reader left it
-    expect(await s.page.locator("#tq-body").evaluate((b) => b.scrollTop)).toBe(top);
+    expect(await s.page.locator("#tq-screen").evaluate((b) => b.scrollTop)).toBe(top);
   });
 
   it("shows only the second category's data when the first one's answers come after it opened", async () => {

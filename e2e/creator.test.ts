@@ -8,7 +8,7 @@ import { fault, logMark, openApp, requestLog, setLive, useTestSessions } from ".
 
 const session = useTestSessions();
 
-const body = (p: Page) => p.locator("#tq-body");
+const body = (p: Page) => p.locator("#tq-screen");
 
 /** opens a creator's page from Browse › Content Creators, where every roster creator has a card */
 async function fromBrowse(p: Page, id: string): Promise<void> {

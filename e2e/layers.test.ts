@@ -31,7 +31,7 @@ async function homeHalfway(page: Page): Promise<{ top: number; idx: string }> {
   await page.locator("#vhPlayer video, #vhPlayer iframe").first().waitFor();
   await page.locator("#tq-cats .gcat").first().waitFor();
   const top = await page.evaluate(() => {
-    const body = document.getElementById("tq-body") as HTMLElement;
+    const body = document.getElementById("tq-screen") as HTMLElement;
     body.scrollTop = Math.round((body.scrollHeight - body.clientHeight) / 2);
     const card = document.querySelector<HTMLElement>('#tq-screen [data-watch="tq-asa"]') as HTMLElement;
     (card as unknown as { mark: number }).mark = 1;
@@ -58,7 +58,7 @@ describe("Home kept beneath the Watch screen", () => {
       expect(top).toBeGreaterThan(300);
       await tapLive(s.page);
       await s.page.locator("#tq-screen .watch").waitFor();
-      expect(await s.page.evaluate(() => document.getElementById("tq-body")?.scrollTop)).toBe(0);
+      expect(await s.page.evaluate(() => document.getElementById("tq-screen")?.scrollTop)).toBe(0);
       if (how === "←") await s.page.locator(".watch-back").click();
       else await s.page.goBack();
       await s.page.locator("#tq-screen .home").waitFor();
@@ -70,7 +70,7 @@ describe("Home kept beneath the Watch screen", () => {
           mark?: number;
         } | null;
         return {
-          top: document.getElementById("tq-body")?.scrollTop ?? -1,
+          top: document.getElementById("tq-screen")?.scrollTop ?? -1,
           sameCard: card?.mark === 1,
           player: !!p,
           samePlayer: p?.mark === 1,
@@ -95,7 +95,7 @@ describe("a covered Home", () => {
     await s.page.locator('#tq-screen .cc-card[data-creator="tq-asa"]').first().click();
     await s.page.locator("#cp-page").waitFor();
     expect(await s.page.locator(".layer.covered .home").count()).toBe(1);
-    expect(await s.page.locator('.layer.covered[inert][aria-hidden="true"]').count()).toBe(1);
+    await expect.poll(() => s.page.locator('.layer.covered[inert][aria-hidden="true"]').count()).toBe(1);
     expect(await s.page.locator(".layer.covered :is(video, iframe, audio)").count()).toBe(0);
     // the creator page's own answers come in first
     await s.page.waitForTimeout(500);
@@ -125,12 +125,12 @@ describe("bottom-bar switches", () => {
     await openApp(s.page, s.site);
     await homeHalfway(s.page);
     const scrollTop = (): Promise<number> =>
-      s.page.evaluate(() => document.getElementById("tq-body")?.scrollTop ?? -1);
+      s.page.evaluate(() => document.getElementById("tq-screen")?.scrollTop ?? -1);
     await bottom(s.page, "Browse");
     await s.page.locator("#tq-screen .dade-card, #tq-screen .row-card").first().waitFor();
     expect(await scrollTop()).toBe(0);
     await s.page.evaluate(() => {
-      (document.getElementById("tq-body") as HTMLElement).scrollTop = 200;
+      (document.getElementById("tq-screen") as HTMLElement).scrollTop = 200;
     });
     await bottom(s.page, "Home");
     await s.page.locator("#tq-screen .home").waitFor();

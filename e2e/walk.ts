@@ -23,7 +23,7 @@ async function sweep(page: Page): Promise<void> {
   await page.evaluate(async () => {
     const pause = () => new Promise((r) => setTimeout(r, 15));
     const boxes = [
-      document.getElementById("tq-body"),
+      document.getElementById("tq-screen"),
       ...document.querySelectorAll<HTMLElement>("#tq-screen .reel, #tq-screen .vh-rail, .overlay > *"),
     ].filter(
       (n): n is HTMLElement =>
