@@ -172,7 +172,10 @@ export function viewKey(s: AppState = S): string {
 
 /**
  * how many layers system Back can close over Home: a main view other than Home, and one for each level
- * of detail layer open (a category page; a creator page or Watch screen)
+ * of detail layer open (a category page; a creator page or Watch screen, each replacing the other).
+ * Every layer opens and closes through the state and `renderBody`, so opening takes a history entry and
+ * a close by the layer's own control gives it back (core/back.ts); Back runs the same close as that
+ * control, the top layer's `close`.
  */
 export function detailDepth(s: AppState = S): number {
   const levels = new Set(LAYERS.filter((l) => l.level > 0 && l.shown(s)).map((l) => l.level));
