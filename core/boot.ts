@@ -3,10 +3,12 @@
 import { catalogueFile } from "../feed/catalogue-file";
 import type { Category, DadeCreator, MergedCreator, RosterCreator } from "../feed/types";
 import { api, takeHeadStart } from "./api";
+import { watchConnection } from "./connection";
 import { el } from "./dom";
 import { renderTabs, shell } from "./frame";
 import { captureLogin } from "./identity";
 import { detailOpen } from "./layers";
+import { startLink } from "./links";
 import { renderBody } from "./router";
 import { S } from "./state";
 
@@ -91,6 +93,7 @@ const LIBRARY_EVERY = 5 * 60_000;
 
 export async function boot(): Promise<void> {
   starting.roster = starting.live = starting.presence = true;
+  const link = startLink();
   captureLogin();
   S.me = api().me();
   if (S.me?.tq_id) {
@@ -104,6 +107,7 @@ export async function boot(): Promise<void> {
   shell();
   renderTabs();
   renderBody();
+  link.at("frame");
   duties.startRewardSession();
   setTimeout(() => duties.refreshRewBadge(), 4000);
   duties.checkNativeUpdate();
@@ -128,12 +132,14 @@ export async function boot(): Promise<void> {
   starting.roster = false;
   const early = liveIn;
   if (!early) renderBody();
+  link.at("roster");
   const first = await live;
   starting.live = false;
   if (!applyLive(first)) {
     if (early) renderBody();
     else duties.settle();
   }
+  link.at("live");
   setInterval(() => void refresh(), LIVE_EVERY);
   setInterval(() => {
     if (duties.onlineHost()) duties.loadPresence();
@@ -145,4 +151,5 @@ export async function boot(): Promise<void> {
     if (document.visibilityState === "visible") void refresh();
   });
   window.addEventListener("focus", () => void refresh());
+  watchConnection(() => void refresh());
 }

@@ -1,6 +1,7 @@
 // the app's composition root: registers each room's views and duties, then boots
 import { openSheet, setRewardsOpener } from "../account/sheet";
 import { installCategoryPage } from "../categories/page";
+import { startAlerts } from "../creator/alerts";
 import { creatorView } from "../creator/page";
 import { checkNativeUpdate } from "../delivery/banners";
 import { startDelivery } from "../delivery/register";
@@ -45,4 +46,5 @@ const started = new Promise<void>((done) => {
   else go();
 });
 startDelivery(started);
+startAlerts(started);
 warmCollator();

@@ -29,11 +29,17 @@ export type { ViewName };
 // Each layer scrolls by itself; the position is recorded as the reader scrolls the screen shown.
 const scrolls = new Map<string, number>();
 let beneath = false;
+// the layers that have ever been scrolled: until then a layer is at its top, and asking it would lay out a
+// screen just built and about to be covered (a start at a screen's address builds Home and then that
+// screen in one task). Once it has, the layer itself is asked: a mirror kept by scroll events lags behind
+// a scroll whose event has not been dispatched yet.
+const moved = new WeakSet<HTMLElement>();
 
 function keepScroll(host: HTMLElement): void {
   host.addEventListener(
     "scroll",
     () => {
+      moved.add(host);
       if (host.id !== SCREEN) return;
       scrolls.delete(S._lastView);
       scrolls.set(S._lastView, host.scrollTop);
@@ -60,13 +66,14 @@ export function renderBody(): void {
   const back = beneath;
   beneath = false;
   const top = currentLayer();
-  // a new screen starts at the top: a kept one is reset while covered, when its layout is still clean.
-  // A screen beneath a closing layer is still where it was left; one its view rebuilt whole goes back there.
+  // a new screen starts at the top: a kept one is reset while covered, when its layout is still clean, and
+  // one never scrolled is not asked. A screen beneath a closing layer is still where it was left; one its
+  // view rebuilt whole goes back there.
   const host = show(body, top, fresh && !back);
   top.view?.(host);
   if (fresh && back) {
     const at = scrolls.get(key) ?? 0;
-    if (host.scrollTop !== at) host.scrollTop = at;
+    if (moved.has(host) && host.scrollTop !== at) host.scrollTop = at;
   }
   syncNav(detailDepth());
   // one user-timing entry per rebuild for performance observers (the benchmark); cleared at once so a
@@ -107,8 +114,9 @@ function show(body: HTMLElement, top: Layer, atTop: boolean): HTMLElement {
       kept.delete(l.name);
     }
   }
+  // the same layer under another key (another category, a search) is a new screen too
+  if (atTop && moved.has(host) && host.scrollTop !== 0) host.scrollTop = 0;
   if (host.id !== SCREEN) {
-    if (atTop && host.scrollTop !== 0) host.scrollTop = 0;
     host.classList.remove("covered");
     host.inert = false;
     host.removeAttribute("aria-hidden");
