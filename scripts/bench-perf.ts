@@ -280,7 +280,7 @@ export async function growth(browser: Browser, site: RunningSite, row: Row): Pro
     const elements: number[] = [];
     for (let i = 0; i < 5; i++) {
       browse.push((await tapPaint(page, '#tq-nav [data-v="browse"]', ".browse .dade-card")).d);
-      elements.push(await page.evaluate(() => document.querySelectorAll("#tq-body *").length));
+      elements.push(await page.evaluate(() => document.querySelectorAll("#tq-screen *").length));
       await page.locator('#tq-nav [data-v="home"]').tap();
       await page.waitForSelector(".home .dade-card");
       await page.waitForTimeout(1500);
