@@ -10,6 +10,7 @@ import { openRewards } from "../drops/rewards";
 import { loadAllVids } from "../hero/library";
 import { loadPresence, renderOnline } from "../hero/online";
 import { warmCollator } from "../hero/picker";
+import { vhLeave } from "../hero/player";
 import { initVidHero } from "../hero/view";
 import { browseView } from "../screens/browse";
 import { followingView } from "../screens/following";
@@ -21,7 +22,7 @@ import { setView } from "./router";
 import { installTaps, onAct } from "./wire";
 
 installTaps();
-setView("home", homeView);
+setView("home", homeView, { cover: vhLeave });
 setView("watch", watchView);
 setView("browse", browseView);
 setView("following", followingView);
