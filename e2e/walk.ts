@@ -4,6 +4,7 @@ import type { Page } from "playwright-core";
 import { expect } from "vitest";
 import { symbolOnlyButtons } from "./axe";
 import { type AppSession, openApp, signIn } from "./harness";
+import { sweep } from "./sweep";
 
 declare global {
   interface Window {
@@ -18,30 +19,6 @@ export const LISTEN = (): void => {
   });
 };
 
-/** scrolls the body, every sideways strip and an open sheet through, so lazy images ask for their sources */
-async function sweep(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const pause = () => new Promise((r) => setTimeout(r, 15));
-    const boxes = [
-      document.getElementById("tq-screen"),
-      ...document.querySelectorAll<HTMLElement>("#tq-screen .reel, #tq-screen .vh-rail, .overlay > *"),
-    ].filter(
-      (n): n is HTMLElement =>
-        !!n && (n.scrollHeight > n.clientHeight + 4 || n.scrollWidth > n.clientWidth + 4),
-    );
-    for (const box of boxes) {
-      const wide = box.scrollWidth > box.clientWidth + 4;
-      const step = wide ? box.clientWidth : box.clientHeight;
-      for (let at = 0; at <= (wide ? box.scrollWidth : box.scrollHeight); at += step || 300) {
-        if (wide) box.scrollLeft = at;
-        else box.scrollTop = at;
-        await pause();
-      }
-    }
-    for (const box of boxes) box.scrollTo(0, 0);
-  });
-  await page.waitForTimeout(250);
-}
 interface Walker {
   s: AppSession;
   dialogs: string[];
@@ -62,7 +39,7 @@ function walker(s: AppSession): Walker {
     violations: {},
     unlabelled: {},
     async stop(name) {
-      await sweep(s.page);
+      await s.page.evaluate(sweep);
       const v = await s.page.evaluate(() => window.__csp.splice(0));
       if (v.length) w.violations[name] = [`${v.length} in all`, ...new Set(v.slice(0, 5))];
       // the walk reaches every room's overlays, so it also looks for "✕" or "✓" buttons a reader cannot name
