@@ -34,10 +34,9 @@ export function openPhotoM(items: readonly PhotoItem[], index: number): void {
         ? html`<img class="pv-img" src="${src}" alt="${caption ? "" : "Photo"}" decoding="async" data-fb="hide">`
         : html`<div class="pv-ph" aria-hidden="true">🖼</div>`
     }${caption ? html`<p class="pv-cap">${caption}</p>` : ""}
-      <button type="button" class="close-x pv-x" aria-label="Close photo">✕</button></div>`,
-    { kind: "media", label: caption || "Photo", mark: "photo" },
+      <button type="button" class="close-x pv-x" data-close aria-label="Close photo">✕</button></div>`,
+    { kind: "media", label: caption || "Photo", mark: "photo", taps: "anywhere" },
   );
-  o.box.addEventListener("click", () => o.close());
   o.box.querySelector<HTMLElement>(".pv-x")?.focus({ preventScroll: true });
 }
 

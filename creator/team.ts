@@ -70,7 +70,7 @@ function newsList(a: TeamNews): Markup {
   if (!items.length) return html`<p class="tp-none">No recent news.</p>`;
   return html`${items.map((n, i) => {
     const source = text(n.source);
-    return html`<button type="button" class="tp-news" data-i="${i}"><span class="tp-news-t">${text(n.title)}</span>
+    return html`<button type="button" class="tp-news" data-item="${i}"><span class="tp-news-t">${text(n.title)}</span>
       <span class="tp-news-s">${source ? `${source} · ` : ""}${tnDateM(n.date)}</span></button>`;
   })}`;
 }
@@ -81,7 +81,7 @@ function videoList(a: TeamVideos): Markup {
     return html`<button type="button" class="btn btn-gold tp-wide tp-yt">Watch on YouTube ↗</button>`;
   return html`<div class="tp-vids">${vids.map((v, i) => {
     const thumb = safeSrc(v.thumb);
-    return html`<button type="button" class="tp-vid" data-i="${i}"><span class="tp-vid-th">${
+    return html`<button type="button" class="tp-vid" data-item="${i}"><span class="tp-vid-th">${
       thumb ? html`<img src="${thumb}" alt="" loading="lazy" decoding="async" data-fb="hide">` : ""
     }<span class="tp-play" aria-hidden="true">▶</span></span><span class="tp-vid-t">${text(v.title)}</span></button>`;
   })}</div>`;
@@ -156,7 +156,7 @@ export function openTeamPopM(team: FavoriteTeam | null | undefined): void {
   box.addEventListener("click", (ev) => {
     const t = (ev.target as Element | null)?.closest?.<HTMLElement>("button");
     if (!t || !box.contains(t)) return;
-    const i = Number(t.dataset.i);
+    const i = Number(t.dataset.item);
     if (t.classList.contains("tp-site")) openExtM(site);
     else if (t.classList.contains("tp-news")) openExtM(text(newsOf(news)[i]?.link));
     else if (t.classList.contains("tp-yt")) openExtM(text(shown.search));

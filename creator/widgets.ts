@@ -76,7 +76,7 @@ function teamsOf(teams: FavoriteTeam[]): Markup | "" {
       return html`<div class="cp-team"><button type="button" class="cp-team-row" data-team="${i}">${badge(t.badge, "cp-badge")}
       <span class="cp-team-n">${text(t.team)}</span>${league ? html`<span class="cp-league">${league.toUpperCase()}</span>` : ""}
       <span class="cp-chev" aria-hidden="true">›</span></button>
-      <div class="ts-box" data-i="${i}" data-tid="${text(t.id)}" hidden></div></div>`;
+      <div class="ts-box" data-box="${i}" data-tid="${text(t.id)}" hidden></div></div>`;
     },
   )}</section>`;
 }
@@ -137,7 +137,7 @@ export async function renderCreatorWidgets(record: MergedCreator, build: PageBui
   const oldCards = host.querySelector(".cp-cards");
   host.innerHTML = html`${media(items)}${teamsOf(teams)}${films(movies)}`.s;
   for (const box of host.querySelectorAll<HTMLElement>(".ts-box")) {
-    const was = oldBoxes[Number(box.dataset.i)];
+    const was = oldBoxes[Number(box.dataset.box)];
     if (was && was.dataset.tid === box.dataset.tid) {
       box.replaceChildren(...was.childNodes);
       box.hidden = was.hidden;
@@ -174,7 +174,7 @@ export async function renderCreatorWidgets(record: MergedCreator, build: PageBui
     void api()
       .teamStats(t.id, t.team, t.league)
       .then((stats) => {
-        const box = el("cp-widgets")?.querySelector<HTMLElement>(`.ts-box[data-i="${i}"]`);
+        const box = el("cp-widgets")?.querySelector<HTMLElement>(`.ts-box[data-box="${i}"]`);
         if (box && build.current()) fillTeamStatM(box, stats);
       });
   });

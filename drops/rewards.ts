@@ -31,7 +31,7 @@ const text = (v: unknown): string => (typeof v === "string" ? v : typeof v === "
 const clampPct = (v: unknown): number => Math.min(100, Math.max(2, num(v)));
 
 function head(title: string): Markup {
-  return html`<div class="rew-h"><h2>${title}</h2><button type="button" class="rew-x" data-rew="x" aria-label="Close">✕</button></div>`;
+  return html`<div class="rew-h"><h2>${title}</h2><button type="button" class="rew-x" data-close aria-label="Close">✕</button></div>`;
 }
 
 /** a drop row: opened or waiting, its hour, what it holds, and whether it has been paid */
@@ -97,7 +97,6 @@ export function openRewards(): Overlay {
       label: "Drops & Rewards",
       mark: "rewards",
     });
-    closeOn(o);
     return o;
   }
   const o = openOverlay(
@@ -105,7 +104,6 @@ export function openRewards(): Overlay {
     { kind: "sheet", label: "Drops & Rewards", mark: "rewards" },
   );
   o.box.classList.add("rew-sheet");
-  closeOn(o);
   // paints go to this sheet's body even after it closed: they are not seen, but they keep DROPS and the badge current
   const body = o.box.querySelector<HTMLElement>(".rew-body")!;
   const sheet = { body, open: null as (() => void) | null };
@@ -128,10 +126,6 @@ export function openRewards(): Overlay {
       paintDropXp(sheet.body, p);
     });
   return o;
-}
-
-function closeOn(o: Overlay): void {
-  o.box.querySelector('[data-rew="x"]')?.addEventListener("click", () => o.close());
 }
 
 interface SheetState {
@@ -204,7 +198,6 @@ export function openRewardLogs(): Overlay | null {
     { kind: "sheet", label: "Rewards Log", mark: "reward-log" },
   );
   o.box.classList.add("rew-sheet");
-  closeOn(o);
   const body = o.box.querySelector<HTMLElement>(".rew-body")!;
   void Promise.all([api().rewards(id), api().progress(id)]).then(([a, p]) => {
     const pr: Record<string, unknown> = p ?? {};

@@ -76,7 +76,7 @@ function options(entries: PickerEntry[], q: string): string {
 export function vhOpenPicker(): Overlay {
   const entries = vhCreators();
   const o = openOverlay(
-    html`<div class="vh-pk-h"><h3>Choose a creator</h3><button type="button" class="vh-pk-x" data-pk="x" aria-label="Close">✕</button></div>
+    html`<div class="vh-pk-h"><h3>Choose a creator</h3><button type="button" class="vh-pk-x" data-close aria-label="Close">✕</button></div>
     <input class="vh-pk-q" type="search" placeholder="Search creators…" aria-label="Search creators" autocomplete="off" autocorrect="off" autocapitalize="off" spellcheck="false">
     <div class="vh-pk-list"></div>`,
     { kind: "sheet", label: "Choose a creator" },
@@ -90,12 +90,7 @@ export function vhOpenPicker(): Overlay {
   paint();
   input?.addEventListener("input", paint);
   o.box.addEventListener("click", (ev) => {
-    const t = ev.target as Element | null;
-    if (t?.closest("[data-pk]")) {
-      o.close();
-      return;
-    }
-    const pick = t?.closest<HTMLElement>("[data-pick]");
+    const pick = (ev.target as Element | null)?.closest<HTMLElement>("[data-pick]");
     if (!pick) return;
     o.close();
     void vhSelectCreator(pick.dataset.pick || null);

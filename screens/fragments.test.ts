@@ -54,3 +54,28 @@ describe("sheet overlay", () => {
     expect(o.layer.isConnected).toBe(false);
   });
 });
+
+describe("what closes an overlay", () => {
+  const content = html`<div class="wrap" data-ground><p class="inside">hi</p>
+    <button type="button" class="x" data-close aria-label="Close">✕</button></div>`;
+  // where the tap lands → whether it closes, for each rule
+  it.each([
+    ["backdrop", ".inside", false],
+    ["backdrop", ".wrap", false],
+    ["backdrop", "box", false],
+    ["backdrop", ".x", true],
+    ["ground", ".inside", false],
+    ["ground", ".wrap", true],
+    ["ground", "box", true],
+    ["ground", ".x", true],
+    ["anywhere", ".inside", true],
+    ["anywhere", "box", true],
+  ] as const)("taps %s: a tap on %s closes it: %s", (taps, where, closes) => {
+    document.body.innerHTML = "";
+    const o = openOverlay(content, { kind: "media", label: "Test", taps });
+    const node = where === "box" ? o.box : (o.box.querySelector(where) as HTMLElement);
+    node.click();
+    expect(o.layer.isConnected).toBe(!closes);
+    o.close();
+  });
+});

@@ -78,17 +78,29 @@ export interface Overlay {
   close(): void;
 }
 
+/** what an overlay is opened with */
+export interface OverlayOptions {
+  kind: "sheet" | "media";
+  label: string;
+  /** `data-overlay` of the layer, by which other rooms find it */
+  mark?: string;
+  onClose?: () => void;
+  /**
+   * which taps close it, besides its controls marked `data-close` ("✕", an OK): "backdrop" (the default)
+   * the dimmed layer only; "ground" also the box's own see-through ground, the box itself and what is
+   * marked `data-ground`; "anywhere" any tap on it
+   */
+  taps?: "backdrop" | "ground" | "anywhere";
+}
+
 /**
  * the sheet overlay: a layer above the whole app with a dimmed backdrop, holding a bottom sheet or a
- * centred media box. A tap on the backdrop itself closes it; everything in it goes, players included.
- * Each open overlay holds one history entry, so system Back closes the top one the same way; Escape too.
- * While it is open the focus stays inside it (what lies beneath is inert); on close it goes back to where
- * it was.
+ * centred media box. A tap on the backdrop itself closes it, and so does a tap on a control of it marked
+ * `data-close`; `taps` widens that. Everything in it goes, players included. Each open overlay holds one
+ * history entry, so system Back closes the top one the same way; Escape too. While it is open the focus
+ * stays inside it (what lies beneath is inert); on close it goes back to where it was.
  */
-export function openOverlay(
-  content: Markup,
-  opts: { kind: "sheet" | "media"; label: string; mark?: string; onClose?: () => void },
-): Overlay {
+export function openOverlay(content: Markup, opts: OverlayOptions): Overlay {
   const layer = document.createElement("div");
   layer.className = "overlay";
   if (opts.mark) layer.dataset.overlay = opts.mark;
@@ -109,8 +121,11 @@ export function openOverlay(
     if (!document.querySelector(".overlay") && opener?.isConnected) opener.focus({ preventScroll: true });
     opts.onClose?.();
   };
+  const taps = opts.taps ?? "backdrop";
   layer.addEventListener("click", (e) => {
-    if (e.target === layer) close();
+    const t = e.target as Element | null;
+    if (t === layer || taps === "anywhere" || t?.closest("[data-close]")) close();
+    else if (taps === "ground" && (t === box || t?.hasAttribute("data-ground"))) close();
   });
   const release = holdEntry(close);
   installKeys();

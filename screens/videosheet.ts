@@ -5,10 +5,9 @@ import { playerMarkup } from "./players";
 
 /** opens the video sheet with a player address; marked so watch-time accrual can find its player */
 export function openVideo(address: string): void {
-  const o = openOverlay(
+  openOverlay(
     html`<div class="player16">${playerMarkup({ type: "iframe", src: address }, { title: "Video player" })}</div>
-      <button type="button" class="close-x" aria-label="Close video">✕</button>`,
+      <button type="button" class="close-x" data-close aria-label="Close video">✕</button>`,
     { kind: "media", label: "Video", mark: "video" },
   );
-  o.box.querySelector(".close-x")?.addEventListener("click", () => o.close());
 }
