@@ -8,7 +8,6 @@ import { refreshRewBadge, startRewardSession } from "../drops";
 import { openRewards } from "../drops/rewards";
 import { loadAllVids } from "../hero/library";
 import { loadPresence, renderOnline } from "../hero/online";
-import { warmCollator } from "../hero/picker";
 import { initVidHero } from "../hero/view";
 import { browseView } from "../screens/browse";
 import { followingView } from "../screens/following";
@@ -16,6 +15,7 @@ import { homeView, settleHome } from "../screens/home";
 import { searchView } from "../screens/search";
 import { watchView } from "../screens/watch";
 import { boot, duties } from "./boot";
+import { warmCollator } from "./locale";
 import { setView } from "./router";
 import { installTaps, onAct } from "./wire";
 

@@ -2,13 +2,13 @@
 import { api } from "../core/api";
 import { starting } from "../core/boot";
 import { el } from "../core/dom";
+import { byLocale } from "../core/locale";
 import { S } from "../core/state";
 import { wire } from "../core/wire";
 import { truth } from "../feed/read";
 import type { RosterCreator } from "../feed/types";
 import { av } from "../screens/fragments";
 import { html } from "../screens/html";
-import { byLocale } from "./picker";
 
 export const ONLINE_HOST = "vhOnline";
 

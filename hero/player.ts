@@ -1,11 +1,12 @@
 // the hero's player: one new element per play, the advance timer, the progress bar and end messages.
 // nothing here polls: the bar is a css transition started by the timers, the advance is one timeout.
 import { api } from "../core/api";
+import { reducedMotion } from "../core/motion";
 import { streamEmbed, vhYtId } from "../feed/embed";
 import { isObj, num } from "../feed/read";
 import { html } from "../screens/html";
 import { attachMedia, playerMarkup } from "../screens/players";
-import { H, reducedMotion, vhPlayer } from "./state";
+import { H, vhPlayer } from "./state";
 import { vhInfo } from "./view";
 
 const YT_ORIGIN = "https://www.youtube-nocookie.com";

@@ -92,5 +92,11 @@ export function vhPlayer(): HTMLElement | null {
   return host.querySelector<HTMLElement>("#vhPlayer");
 }
 
-export const reducedMotion = (): boolean =>
-  typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
+/**
+ * what the hero plays on screen: its player area and the playing item's address, or null when Home is
+ * gone, the hero is hidden or it has nothing to cycle
+ */
+export function heroPlaying(): { area: HTMLElement; url: string | undefined } | null {
+  const area = vhPlayer();
+  return area && H.list.length ? { area, url: H.list[H.idx]?.url } : null;
+}

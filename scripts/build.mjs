@@ -52,7 +52,7 @@ await Promise.all([
   // the offline worker is its own file beside the page, so its scope is the app's directory
   build({ ...common, entryPoints: ["delivery/sw.ts"], outfile: `${out}/sw.js` }),
   // the worker that loads the locale's collation data off the page's thread
-  build({ ...common, entryPoints: ["hero/collate-warm.ts"], outfile: `${out}/collate.js` }),
+  build({ ...common, entryPoints: ["core/collate-warm.ts"], outfile: `${out}/collate.js` }),
   build({ ...common, entryPoints: ["public/app.css"], outfile: `${out}/app.css`, format: undefined }),
 ]);
 // the HLS library is its own file, fetched only when a stream needs it and the browser cannot play HLS
