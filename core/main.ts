@@ -8,6 +8,8 @@ import { refreshRewBadge, startRewardSession } from "../drops";
 import { openRewards } from "../drops/rewards";
 import { loadAllVids } from "../hero/library";
 import { loadPresence, renderOnline } from "../hero/online";
+// the creator picker answers the hero's "All Creators ▾" itself
+import "../hero/picker";
 import { initVidHero } from "../hero/view";
 import { browseView } from "../screens/browse";
 import { followingView } from "../screens/following";

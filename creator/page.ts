@@ -13,19 +13,9 @@ import { reels } from "../screens/cards";
 import { av, emptyBlock, reelSkeleton, sectionHead } from "../screens/fragments";
 import { html } from "../screens/html";
 import { text } from "./rules";
-import { renderCreatorWidgets } from "./widgets";
+import { type PageBuild, renderCreatorWidgets } from "./widgets";
 
 let builds = 0;
-
-/**
- * the build of the page on screen. Hosts are found by their place on the page, so a late answer also
- * checks that it belongs to this very build: a hop to another creator (or a rebuild, which asks again)
- * leaves the older answers unpainted.
- */
-export interface PageBuild {
-  tq: string;
-  current(): boolean;
-}
 
 function newBuild(tq: string): PageBuild {
   const n = ++builds;

@@ -9,7 +9,6 @@ import type { CollectibleCard, FavoriteTeam, MergedCreator, Raw, WidgetData } fr
 import { sectionHead } from "../screens/fragments";
 import { html, type Markup } from "../screens/html";
 import { openCardM, openExtM, openPhotoM } from "./overlays";
-import type { PageBuild } from "./page";
 import {
   type CardGroup,
   cardGroups,
@@ -26,6 +25,16 @@ import {
   text,
 } from "./rules";
 import { badge, fillTeamStatM, openTeamPopM } from "./team";
+
+/**
+ * the build of the page on screen. Hosts are found by their place on the page, so a late answer also
+ * checks that it belongs to this very build: a hop to another creator (or a rebuild, which asks again)
+ * leaves the older answers unpainted.
+ */
+export interface PageBuild {
+  tq: string;
+  current(): boolean;
+}
 
 /** tiles a media tab shows at most */
 const MEDIA_TILES = 18;

@@ -1,35 +1,12 @@
 // the creator picker: a bottom sheet that narrows the hero to one creator, or widens it back
 import { api } from "../core/api";
-import { byLocale } from "../core/locale";
 import { S } from "../core/state";
+import { onAct } from "../core/wire";
 import type { Video } from "../feed/types";
 import { av, type Overlay, openOverlay } from "../screens/fragments";
 import { html } from "../screens/html";
-import { H, vhAll } from "./state";
+import { H, type PickerEntry, vhAll, vhCreators } from "./state";
 import { renderVidHero } from "./view";
-
-export interface PickerEntry {
-  tq_id: string;
-  name: string;
-  avatar: string;
-}
-
-/** roster creators, then creators known only from the library, sorted by name (stable) */
-export function vhCreators(): PickerEntry[] {
-  const taken = new Set<string>();
-  const out: PickerEntry[] = [];
-  for (const r of S.team) {
-    if (!r.tq_id || taken.has(r.tq_id)) continue;
-    taken.add(r.tq_id);
-    out.push({ tq_id: r.tq_id, name: r.name || r.handle || "Creator", avatar: r.avatar });
-  }
-  for (const v of vhAll()) {
-    if (!v.tq_id || taken.has(v.tq_id)) continue;
-    taken.add(v.tq_id);
-    out.push({ tq_id: v.tq_id, name: v.creatorName || "Creator", avatar: v.avatar });
-  }
-  return out.sort((a, b) => byLocale(a.name, b.name));
-}
 
 const countOf = (id: string | null): number =>
   id === null ? vhAll().length : vhAll().filter((v) => v.tq_id === id).length;
@@ -78,6 +55,8 @@ export function vhOpenPicker(): Overlay {
   }, 60);
   return o;
 }
+
+onAct("vhPick", () => vhOpenPicker());
 
 /** narrows the hero to one creator (null: all creators); fetches the creator's videos when the library has none */
 export async function vhSelectCreator(id: string | null): Promise<void> {

@@ -4,12 +4,19 @@ import { api } from "../core/api";
 import { reducedMotion } from "../core/motion";
 import { streamEmbed, vhYtId } from "../feed/embed";
 import { isObj, num } from "../feed/read";
-import { html } from "../screens/html";
+import type { Video } from "../feed/types";
+import { av } from "../screens/fragments";
+import { html, type Markup } from "../screens/html";
 import { attachMedia, playerMarkup } from "../screens/players";
 import { H, vhPlayer } from "./state";
-import { vhInfo } from "./view";
 
 const YT_ORIGIN = "https://www.youtube-nocookie.com";
+
+/** the info overlay of an item */
+export function vhInfo(v: Video): Markup {
+  return html`${av(v.avatar, v.creatorName, "sm")}<div class="vh-info-t"><div class="vh-title">${v.title || "Video"}</div>
+    <div class="vh-by">${v.creatorName}${v.game ? ` · ${v.game}` : ""}</div></div>`;
+}
 
 /** cancels the advance and the bar's pending restarts */
 export function vhStop(): void {

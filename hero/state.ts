@@ -1,5 +1,6 @@
 // the hero's one record for the run: it owns the hero's timers and outlives every rebuild of Home
 
+import { byLocale } from "../core/locale";
 import { S } from "../core/state";
 import type { Video } from "../feed/types";
 
@@ -65,6 +66,29 @@ export function resetHero(): void {
 export function vhAll(): Video[] {
   if (S.allVids.length) return S.allVids;
   return S.recentVids ?? [];
+}
+
+export interface PickerEntry {
+  tq_id: string;
+  name: string;
+  avatar: string;
+}
+
+/** roster creators, then creators known only from the library, sorted by name (stable) */
+export function vhCreators(): PickerEntry[] {
+  const taken = new Set<string>();
+  const out: PickerEntry[] = [];
+  for (const r of S.team) {
+    if (!r.tq_id || taken.has(r.tq_id)) continue;
+    taken.add(r.tq_id);
+    out.push({ tq_id: r.tq_id, name: r.name || r.handle || "Creator", avatar: r.avatar });
+  }
+  for (const v of vhAll()) {
+    if (!v.tq_id || taken.has(v.tq_id)) continue;
+    taken.add(v.tq_id);
+    out.push({ tq_id: v.tq_id, name: v.creatorName || "Creator", avatar: v.avatar });
+  }
+  return out.sort((a, b) => byLocale(a.name, b.name));
 }
 
 /** vhAll narrowed to the chosen creator, order kept */
