@@ -7,12 +7,11 @@ import { closeCreator, renderBody, watch } from "../core/router";
 import { S } from "../core/state";
 import { onAct, wire } from "../core/wire";
 import { fmtN } from "../feed/format";
-import { truth } from "../feed/read";
+import { textOf, truth } from "../feed/read";
 import type { MergedCreator } from "../feed/types";
 import { reels } from "../screens/cards";
 import { av, emptyBlock, reelSkeleton, sectionHead } from "../screens/fragments";
 import { html } from "../screens/html";
-import { text } from "./rules";
 import { type PageBuild, renderCreatorWidgets } from "./widgets";
 
 let builds = 0;
@@ -30,7 +29,7 @@ function isLive(tq: string): boolean {
 export function creatorView(body: HTMLElement): void {
   const tq = S.creatorTq ?? "";
   const rec: MergedCreator = S.byTq.get(tq) ?? {};
-  const name = text(rec.name) || "Creator";
+  const name = textOf(rec.name) || "Creator";
   const live = isLive(tq);
   const followed = !!tq && isF(tq);
   // a rebuild of the same creator's page keeps what its hosts show until the new answers replace it,
@@ -39,7 +38,7 @@ export function creatorView(body: HTMLElement): void {
   const build = newBuild(tq);
   body.innerHTML = html`<div class="cp-page" id="cp-page" data-tq="${tq}">
     <div class="cp-bar"><button type="button" class="cp-back" data-act="cp-back" aria-label="Back">←</button></div>
-    <header class="cp-head">${av(rec.avatar, text(rec.name), "lg")}<div class="cp-head-txt">
+    <header class="cp-head">${av(rec.avatar, textOf(rec.name), "lg")}<div class="cp-head-txt">
         <h1 class="cp-name">${name}${rec.official === true ? html`<span class="cp-ok"> ✔</span>` : ""}</h1>
         <div class="cp-sub">${fmtN(rec.followers)} followers${live ? html` · <span class="cp-live">● DADE</span>` : ""}</div></div>
       <button type="button" class="follow-btn${followed ? " on" : ""}" data-act="cp-follow" aria-pressed="${String(followed)}"${
@@ -81,7 +80,7 @@ async function recentOf(rec: MergedCreator, build: PageBuild): Promise<void> {
   const vids = await api().creatorVideos(build.tq);
   const host = el("cp-vids");
   if (!host || !build.current()) return;
-  const name = text(rec.name);
+  const name = textOf(rec.name);
   const avatar = typeof rec.avatar === "string" ? rec.avatar : "";
   const list = vids.map((v) => ({ ...v, creatorName: name, avatar }));
   host.innerHTML = (reels(list) || emptyBlock("🎬", "No videos yet")).toString();

@@ -4,7 +4,7 @@
 import { api } from "../core/api";
 import { el, safeSrc } from "../core/dom";
 import { rarityColor } from "../feed/rarity";
-import { isObj, objects } from "../feed/read";
+import { idText, isObj, objects, textOf } from "../feed/read";
 import type { CollectibleCard, FavoriteTeam, MergedCreator, Raw, WidgetData } from "../feed/types";
 import { sectionHead } from "../screens/fragments";
 import { html, type Markup } from "../screens/html";
@@ -16,13 +16,11 @@ import {
   filmScore,
   flagCode,
   flagSrc,
-  idText,
   kindMark,
   mediaTabs,
   type PhotoItem,
   photoItems,
   tabItems,
-  text,
 } from "./rules";
 import { badge, fillTeamStatM, openTeamPopM } from "./team";
 
@@ -42,8 +40,8 @@ const MEDIA_TILES = 18;
 /** the bio card, when the bio has a text or a country */
 function bioCard(bio: unknown): Markup | "" {
   if (!isObj(bio)) return "";
-  const body = text(bio.text);
-  const country = text(bio.country);
+  const body = textOf(bio.text);
+  const country = textOf(bio.country);
   if (!body && !country) return "";
   const code = flagCode(bio);
   return html`<div class="cp-biocard">${
@@ -81,11 +79,11 @@ function teamsOf(teams: FavoriteTeam[]): Markup | "" {
   if (!teams.length) return "";
   return html`<section class="sec cp-teams">${sectionHead({ title: "🏆 Favorite Teams" })}${teams.map(
     (t, i) => {
-      const league = text(t.league);
+      const league = textOf(t.league);
       return html`<div class="cp-team"><button type="button" class="cp-team-row" data-team="${i}">${badge(t.badge, "cp-badge")}
-      <span class="cp-team-n">${text(t.team)}</span>${league ? html`<span class="cp-league">${league.toUpperCase()}</span>` : ""}
+      <span class="cp-team-n">${textOf(t.team)}</span>${league ? html`<span class="cp-league">${league.toUpperCase()}</span>` : ""}
       <span class="cp-chev" aria-hidden="true">›</span></button>
-      <div class="ts-box" data-box="${i}" data-tid="${text(t.id)}" hidden></div></div>`;
+      <div class="ts-box" data-box="${i}" data-tid="${textOf(t.id)}" hidden></div></div>`;
     },
   )}</section>`;
 }
@@ -103,7 +101,7 @@ function films(movies: Raw[]): Markup | "" {
               mark ? html`<span class="cp-kind" aria-hidden="true">${mark}</span>` : ""
             }`
           : ""
-      }</span><span class="cp-film-t">${text(m.title)}</span>${score ? html`<span class="cp-score">${score}</span>` : ""}</button>`;
+      }</span><span class="cp-film-t">${textOf(m.title)}</span>${score ? html`<span class="cp-score">${score}</span>` : ""}</button>`;
     },
   )}</div></section>`;
 }
@@ -117,7 +115,7 @@ function cardSection(groups: CardGroup[]): Markup {
           const art = safeSrc(c.art_url);
           return html`<button type="button" class="cp-ct" data-card="${idText(c.id) ?? ""}"><span class="cp-ct-art"><span class="emo" aria-hidden="true">🃏</span>${
             art ? html`<img src="${art}" alt="" loading="lazy" decoding="async" data-fb="hide">` : ""
-          }</span><span class="cp-ct-n">${text(c.name)}</span><span class="cp-ct-r">${text(c.rarity).toUpperCase()}</span></button>`;
+          }</span><span class="cp-ct-n">${textOf(c.name)}</span><span class="cp-ct-r">${textOf(c.rarity).toUpperCase()}</span></button>`;
         },
       )}</div></div>`,
   )}</section>`;
@@ -126,7 +124,7 @@ function cardSection(groups: CardGroup[]): Markup {
 /** fills the bio host and the widgets host of the page that `build` made */
 export async function renderCreatorWidgets(record: MergedCreator, build: PageBuild): Promise<void> {
   const tq = build.tq;
-  const photoKey = text(record.cc_id) || tq;
+  const photoKey = textOf(record.cc_id) || tq;
   const wd: WidgetData = (await api().widgetData(tq)) ?? {};
   if (!build.current()) return;
   const bioHost = el("cp-bio");

@@ -3,7 +3,7 @@
 import { api } from "../core/api";
 import { S } from "../core/state";
 import { onAct } from "../core/wire";
-import { isObj, num, objects, truth } from "../feed/read";
+import { isObj, num, objects, printOf, truth } from "../feed/read";
 import type { DropProgress, RewardEntry, RewardsAnswer } from "../feed/types";
 import { type Overlay, openOverlay } from "../screens/fragments";
 import { html, type Markup } from "../screens/html";
@@ -27,7 +27,6 @@ const SHOWN = 30;
 const LOGGED = 200;
 
 const group = (n: unknown): string => num(n).toLocaleString();
-const text = (v: unknown): string => (typeof v === "string" ? v : typeof v === "number" ? String(v) : "");
 const clampPct = (v: unknown): number => Math.min(100, Math.max(2, num(v)));
 
 function head(title: string): Markup {
@@ -212,7 +211,7 @@ export function openRewardLogs(): Overlay | null {
         backers.length
           ? html`<h3 class="rew-sub">👑 Creator of the Month — backer rewards</h3><div class="rew-list">${backers.map(
               (b) =>
-                html`<div class="rew-row"><span class="rew-row-ic" aria-hidden="true">👑</span><span class="rew-row-h">Backed ${text(b.creator_name)} · ${text(b.period)}</span>
+                html`<div class="rew-row"><span class="rew-row-ic" aria-hidden="true">👑</span><span class="rew-row-h">Backed ${printOf(b.creator_name)} · ${printOf(b.period)}</span>
                 <span class="rew-row-v">+${b.amount === undefined ? 500 : num(b.amount)} 🪙</span><span class="rew-row-s">${truth(b.credited) ? "paid" : "pending"}</span></div>`,
             )}</div>`
           : ""
