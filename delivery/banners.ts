@@ -2,6 +2,7 @@
 // says the app can be installed, and the update offer of the installed Android app when the site publishes
 // a newer build.
 import { el } from "../core/dom";
+import { afterFrameBuilt } from "../core/startup";
 import { html } from "../screens/html";
 import { buildNumber, nativeShell, openOutside } from "./native";
 import { downloadAddress, fetchRecord, type NativeVersion, updateDue, versionName } from "./update";
@@ -101,6 +102,11 @@ export function showUpdateBanner(rec: NativeVersion): void {
     () => void openOutside(downloadAddress(rec)),
     () => el(UPDATE)?.remove(),
   );
+}
+
+/** the update check runs once the frame is built */
+export function installUpdateCheck(): void {
+  afterFrameBuilt(() => void checkNativeUpdate());
 }
 
 /** at start, in the installed app only: the update banner when the site names a higher build */

@@ -1,9 +1,10 @@
 // Home: the Online strip and hero at the top, then Dade now, Recently uploaded, Content Creators, Categories
 import { CAT_REEL_HOST, fillCatReel } from "../categories/reel";
 import { api } from "../core/api";
-import { duties, starting } from "../core/boot";
+import { starting } from "../core/boot";
 import { afterFrame, arrange, el, parse } from "../core/dom";
 import { inSlices } from "../core/slices";
+import { afterFirstLiveInPlace } from "../core/startup";
 import { S } from "../core/state";
 import { wire } from "../core/wire";
 import type { Video } from "../feed/types";
@@ -12,6 +13,28 @@ import { emptyBlock, grid, reelSkeleton, sectionHead } from "./fragments";
 import { html, type Markup } from "./html";
 
 export const RECENT_HOST = "tq-recent";
+
+/**
+ * what another room paints on Home, each in the order the parts were added: `built` when Home is built
+ * (the hero and the Online strip into their hosts), `shown` after the frame that shows it (the requests
+ * whose answers repaint those hosts anyway), `settled` when the first live answer settles in place
+ */
+export interface HomePart {
+  built?: () => void;
+  shown?: () => void;
+  settled?: () => void;
+}
+
+const parts: HomePart[] = [];
+
+export function addToHome(part: HomePart): void {
+  parts.push(part);
+}
+
+/** Home's start-up work: the first live answer that rebuilt nothing settles into its sections */
+export function installHome(): void {
+  afterFirstLiveInPlace(settleHome);
+}
 
 function sections(): [key: string, markup: Markup | null][] {
   const live = S.creators
@@ -64,12 +87,10 @@ export function homeView(body: HTMLElement): void {
   fillCatReel(el(CAT_REEL_HOST));
   for (const node of made) wire(node);
   void loadRecent(RECENT_HOST);
-  duties.initVidHero();
-  duties.renderOnline();
+  for (const p of parts) p.built?.();
   // the library and presence requests wait for the frame: their answers repaint the hosts anyway
   afterFrame(() => {
-    duties.loadAllVids();
-    duties.loadPresence();
+    for (const p of parts) p.shown?.();
   });
 }
 
@@ -81,8 +102,7 @@ export function settleHome(): void {
   const body = el("tq-body");
   if (!body?.querySelector(":scope > .home")) return;
   for (const node of place(body, sections())) wire(node);
-  const hero = el("vhHero");
-  if (hero && !hero.querySelector("#vhPlayer")) duties.initVidHero();
+  for (const p of parts) p.settled?.();
 }
 
 /** a live card's shape while the live answer is on its way */
