@@ -3,7 +3,8 @@
 import { navigate } from "../core/dom";
 import { siteUrl } from "../core/site";
 import { onAct } from "../core/wire";
-import { buildNumber, nativeShell, openOutside } from "../delivery/native";
+import { buildNumber, nativeShell } from "../delivery/native";
+import { openDownload } from "../delivery/outside";
 import {
   DOWNLOAD_PATH,
   downloadAddress,
@@ -105,7 +106,7 @@ export async function checkForUpdates(status: HTMLElement): Promise<void> {
   }
   if (mine !== checks || !status.isConnected) return;
   status.textContent = d.status;
-  if (d.download) await openOutside(d.download);
+  if (d.download) await openDownload(d.download);
 }
 
 onAct("st", (v, node) => {

@@ -7,6 +7,7 @@ import { renderNav, renderTabs } from "../core/frame";
 import { closeCategory, renderBody, setCategoryOpener, setView } from "../core/router";
 import { S } from "../core/state";
 import { onAct, wire } from "../core/wire";
+import { openStorePage } from "../delivery/outside";
 import { catCover } from "../feed/cover";
 import { fmtN } from "../feed/format";
 import { isObj, num, opt, strOf } from "../feed/read";
@@ -18,7 +19,6 @@ import { html, type Markup } from "../screens/html";
 import { attachMedia, detachMedia, hlsSupported, playerMarkup } from "../screens/players";
 import { catMatch, topCreatorFor } from "./catalogue";
 import { openLightbox } from "./lightbox";
-import { openOutside } from "./outside";
 import { type MediaItem, mediaOf, reviewCls, stageSource, texts } from "./store";
 
 const STAGE = "tq-cat-stage";
@@ -291,7 +291,7 @@ function renderCatStage(): void {
 }
 
 onAct("cat-back", () => closeCategory());
-onAct("cat-steam", () => void openOutside(S.steam?.store_url));
+onAct("cat-steam", () => void openStorePage(S.steam?.store_url));
 onAct("cat-media", (v) => {
   const i = Number(v);
   if (!Number.isInteger(i) || i < 0) return;

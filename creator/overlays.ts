@@ -1,26 +1,11 @@
-// the photo viewer, the card detail, and how an outside address is opened
-import { navigate, safeHttp, safeSrc } from "../core/dom";
+// the photo viewer and the card detail
+import { safeSrc } from "../core/dom";
 import { rarityColor } from "../feed/rarity";
 import { isObj, textOf, truth } from "../feed/read";
 import type { CollectibleCard } from "../feed/types";
 import { openOverlay } from "../screens/fragments";
 import { html } from "../screens/html";
 import { factionLabel, type PhotoItem, present } from "./rules";
-
-/**
- * opens an outside address in a new window, else in the app's own window; only http(s) addresses are
- * opened, anything else (an empty address included) does nothing
- */
-export function openExtM(address: unknown): void {
-  const href = safeHttp(address);
-  if (!href) return;
-  try {
-    // without an opener, so the page it opens cannot steer this one
-    window.open(href, "_blank", "noopener");
-  } catch {
-    navigate(href);
-  }
-}
 
 /** the photo viewer on one item of a list; a tap anywhere on it closes it */
 export function openPhotoM(items: readonly PhotoItem[], index: number): void {

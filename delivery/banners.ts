@@ -4,7 +4,8 @@
 import { el } from "../core/dom";
 import { afterFrameBuilt } from "../core/startup";
 import { html } from "../screens/html";
-import { buildNumber, nativeShell, openOutside } from "./native";
+import { buildNumber, nativeShell } from "./native";
+import { openDownload } from "./outside";
 import { downloadAddress, fetchRecord, type NativeVersion, updateDue, versionName } from "./update";
 
 /** the platform's held install offer (not in the DOM library's types) */
@@ -99,7 +100,7 @@ export function showUpdateBanner(rec: NativeVersion): void {
       action: "Update",
       closeLabel: "Close the update offer",
     },
-    () => void openOutside(downloadAddress(rec)),
+    () => void openDownload(downloadAddress(rec)),
     () => el(UPDATE)?.remove(),
   );
 }

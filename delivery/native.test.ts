@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { buildNumber, capacitorShell, nativeShell, openInSystemBrowser, openOutside } from "./native";
+import { buildNumber, capacitorShell, nativeShell, openInSystemBrowser } from "./native";
+import { openDownload } from "./outside";
 
 type G = { Capacitor?: unknown };
 afterEach(() => {
@@ -88,10 +89,10 @@ describe("opening an address in the system browser", () => {
     expect(await openInSystemBrowser("https://a.example/")).toBe(false);
     (globalThis as G).Capacitor = fakeCapacitor({ openFails: true }).cap;
     expect(await openInSystemBrowser("https://a.example/")).toBe(false);
-    await openOutside("https://a.example/x.apk");
+    await openDownload("https://a.example/x.apk");
     expect(win).toHaveBeenCalledWith("https://a.example/x.apk", "_system", "noopener");
     win.mockClear();
-    await openOutside("data:text/html,hi");
+    await openDownload("data:text/html,hi");
     expect(win).not.toHaveBeenCalled();
   });
 });
