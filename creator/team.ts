@@ -3,8 +3,8 @@
 import { api } from "../core/api";
 import { safeSrc } from "../core/dom";
 import { openExtM } from "../delivery/outside";
+import { CLIP_ALLOW, ytSrc } from "../feed/embed";
 import { isObj, objects, textOf, truth } from "../feed/read";
-import { enc } from "../feed/transport";
 import type { FavoriteTeam, TeamNews, TeamStats, TeamVideos } from "../feed/types";
 import { openOverlay } from "../screens/fragments";
 import { html, type Markup } from "../screens/html";
@@ -89,9 +89,9 @@ function videoList(a: TeamVideos): Markup {
 
 /** the no-cookie player of one video id, for the popout's player host */
 function inlinePlayer(id: unknown, title: string): Markup {
-  const src = `https://www.youtube-nocookie.com/embed/${enc(textOf(id))}?autoplay=1&playsinline=1&rel=0`;
+  const src = ytSrc(textOf(id));
   // youtube refuses to play without a referrer
-  return html`<div class="player16"><iframe src="${src}" title="${title || "Team video"}" allow="autoplay; encrypted-media; fullscreen"
+  return html`<div class="player16"><iframe src="${src}" title="${title || "Team video"}" allow="${CLIP_ALLOW}"
     allowfullscreen referrerpolicy="strict-origin-when-cross-origin"></iframe></div>`;
 }
 

@@ -2,15 +2,13 @@
 // nothing here polls: the bar is a css transition started by the timers, the advance is one timeout.
 import { api } from "../core/api";
 import { reducedMotion } from "../core/motion";
-import { streamEmbed, vhYtId } from "../feed/embed";
+import { streamEmbed, vhYtId, YT_ORIGIN, ytSrc } from "../feed/embed";
 import { isObj, num } from "../feed/read";
 import type { Video } from "../feed/types";
 import { av } from "../screens/fragments";
 import { html, type Markup } from "../screens/html";
 import { attachMedia, playerMarkup } from "../screens/players";
 import { H, vhPlayer } from "./state";
-
-const YT_ORIGIN = "https://www.youtube-nocookie.com";
 
 /** the info overlay of an item */
 export function vhInfo(v: Video): Markup {
@@ -30,11 +28,6 @@ export function vhStop(): void {
 export function vhNext(): void {
   const n = H.list.length;
   if (n) vhPlay((H.idx + 1) % n);
-}
-
-/** the youtube no-cookie player for an id, with the hero's mute state */
-export function ytSrc(id: string, muted: boolean): string {
-  return `${YT_ORIGIN}/embed/${id}?autoplay=1&mute=${muted ? 1 : 0}&playsinline=1&rel=0&modestbranding=1&controls=1&enablejsapi=1`;
 }
 
 /** an outside player's address with its mute parameter set: the first one-digit mute= rewritten, else appended */
