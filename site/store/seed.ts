@@ -5,8 +5,8 @@ import { FANS } from "../demo/fans";
 import { BETS, SONG_VOTES, STEAM_APPS } from "../demo/games";
 import { VIDEOS } from "../demo/videos";
 import { PHOTOS, TEAMS, widgetsOf } from "../demo/widgets";
-import type { Db } from "./db";
 import { grantMilestones } from "./economy";
+import type { Db } from "./schema";
 
 const HOUR = 3600_000;
 
