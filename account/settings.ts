@@ -3,6 +3,7 @@
 import { navigate } from "../core/dom";
 import { siteUrl } from "../core/site";
 import { onAct } from "../core/wire";
+import { alertsSetting } from "../creator/alerts";
 import { buildNumber, nativeShell } from "../delivery/native";
 import { openDownload } from "../delivery/outside";
 import {
@@ -79,6 +80,7 @@ function showSettings(known: Installed): void {
       <div class="mi-list">
         <button type="button" class="mi" data-act="st" data-v="check"><span class="mi-ic" aria-hidden="true">⟳</span><span class="mi-l">Check for updates</span><span class="mi-st" aria-live="polite"></span></button>
         ${app.installed ? "" : html`<button type="button" class="mi" data-act="st" data-v="android"><span class="mi-ic" aria-hidden="true">📱</span><span class="mi-l">Get the Android app</span></button>`}
+        ${alertsSetting()}
       </div>
       <hr class="mi-sep">
       <div class="mi-list"><button type="button" class="mi" data-act="st" data-v="signout"><span class="mi-ic" aria-hidden="true">⇥</span><span class="mi-l">Sign out</span></button></div>`,

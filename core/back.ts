@@ -26,6 +26,8 @@ let settleQueued = false;
 let traversals = 0;
 let leaving = false;
 let navBack: (() => void) | null = null;
+/** the address of the screen on top, or null while it must stay as it is */
+let addressOf: () => string | null = () => null;
 let installed = false;
 
 /** our entries above the app's first one: the place the page should be on */
@@ -37,7 +39,15 @@ function push(): void {
   // an entry given back in this same task and not yet left serves the new layer as it is.
   if (moving || here >= at()) return;
   here++;
-  history.pushState({ tq: here }, "");
+  history.pushState({ tq: here }, "", addressOf() ?? undefined);
+}
+
+/** the entry the page is on takes the address of the screen on top, when it has another one */
+function follow(): void {
+  if (moving || leaving) return;
+  const a = addressOf();
+  if (a === null || a === location.pathname + location.search + location.hash) return;
+  history.replaceState(history.state, "", a);
 }
 
 /** the place the page is on, read from the entry itself */
@@ -69,8 +79,9 @@ function settle(): void {
   // a traversal landed below a layer opened on its way: that layer takes its entry anew
   while (here < at()) {
     here++;
-    history.pushState({ tq: here }, "");
+    history.pushState({ tq: here }, "", addressOf() ?? undefined);
   }
+  follow();
 }
 
 function giveBack(): void {
@@ -80,6 +91,14 @@ function giveBack(): void {
     settleQueued = false;
     settle();
   });
+}
+
+/**
+ * what the address of the screen on top is: the page's path and query with its fragment (null leaves the
+ * address as it is). Asked at each entry made and after each build.
+ */
+export function onAddress(fn: () => string | null): void {
+  addressOf = fn;
 }
 
 /** the router's close of its top detail layer, run when Back lands on a detail entry */
@@ -122,6 +141,8 @@ export function syncNav(depth: number): void {
     nav = depth;
     giveBack();
   }
+  // a give-back settles, and follows, once its traversal has landed
+  if (!settleQueued) follow();
 }
 
 /**

@@ -3,9 +3,11 @@
 import { catalogueFile } from "../feed/catalogue-file";
 import type { Category, DadeCreator, MergedCreator, RosterCreator } from "../feed/types";
 import { api, takeHeadStart } from "./api";
+import { watchConnection } from "./connection";
 import { el } from "./dom";
 import { renderTabs, shell } from "./frame";
 import { captureLogin } from "./identity";
+import { startLink } from "./links";
 import { renderBody } from "./router";
 import { runPhase } from "./startup";
 import { S } from "./state";
@@ -73,6 +75,7 @@ const LIVE_GRACE = 40;
 
 export async function boot(): Promise<void> {
   starting.roster = starting.live = starting.presence = true;
+  const link = startLink();
   captureLogin();
   S.me = api().me();
   if (S.me?.tq_id) {
@@ -86,6 +89,7 @@ export async function boot(): Promise<void> {
   shell();
   renderTabs();
   renderBody();
+  link.at("frame");
   runPhase("frameBuilt");
   // the first live request travels with the roster and the catalogue; its answer is applied after them.
   // the data layer sent all three as it loaded, when it could
@@ -108,16 +112,19 @@ export async function boot(): Promise<void> {
   starting.roster = false;
   const early = liveIn;
   if (!early) renderBody();
+  link.at("roster");
   const first = await live;
   starting.live = false;
   if (!applyLive(first)) {
     if (early) renderBody();
     else runPhase("firstLiveInPlace");
   }
+  link.at("live");
   setInterval(() => void refresh(), LIVE_EVERY);
   runPhase("firstLive");
   document.addEventListener("visibilitychange", () => {
     if (document.visibilityState === "visible") void refresh();
   });
   window.addEventListener("focus", () => void refresh());
+  watchConnection(() => void refresh());
 }

@@ -1,6 +1,7 @@
 // the frame: top bar, tab strip, body and bottom bar. Built once at start and again after sign-out.
 import { av } from "../screens/fragments";
 import { html, raw } from "../screens/html";
+import { mountOfflineLine } from "./connection";
 import { el } from "./dom";
 import { renderBody } from "./router";
 import { type MainView, S } from "./state";
@@ -42,6 +43,7 @@ export function shell(): void {
     <main id="tq-body" class="body"></main>
     <nav id="tq-nav" class="bottom" aria-label="Main"></nav>`.s;
   root.classList.add("ready");
+  mountOfflineLine(root);
   renderNav();
 }
 

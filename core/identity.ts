@@ -62,3 +62,21 @@ export function toggleF(tq_id: string): void {
     // storage full or refused: the follow state stays as it was
   }
 }
+
+/** whether the fan left the chat open beside the last stream that had one */
+export function chatRemembered(): boolean {
+  try {
+    return store()?.getItem(KEYS.chat) === "1";
+  } catch {
+    return false;
+  }
+}
+
+/** remembers the chat open or closed on this device; a refused write keeps the earlier choice */
+export function rememberChat(open: boolean): void {
+  try {
+    store()?.setItem(KEYS.chat, open ? "1" : "0");
+  } catch {
+    // storage full or refused
+  }
+}

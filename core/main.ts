@@ -2,6 +2,7 @@
 // order start-up runs it, then boots
 import "../account/sheet";
 import { installCategoryPage } from "../categories/page";
+import { startAlerts } from "../creator/alerts";
 import { creatorView } from "../creator/page";
 import { installUpdateCheck } from "../delivery/banners";
 import { startDelivery } from "../delivery/register";
@@ -38,4 +39,5 @@ const started = new Promise<void>((done) => {
   else go();
 });
 startDelivery(started);
+startAlerts(started);
 warmCollator();

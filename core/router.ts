@@ -26,6 +26,10 @@ export function hasView(name: ViewName): boolean {
 export function setCategoryOpener(fn: (c: Category) => void): void {
   categoryOpener = fn;
 }
+/** opens a catalogue entry's page, as a category target does; without the category room nothing opens */
+export function openCategoryEntry(c: Category): void {
+  categoryOpener?.(c);
+}
 /** the category page's "←", when it must do more than `closeCategory`; system Back runs the same */
 export function setCategoryCloser(fn: () => void): void {
   categoryCloser = fn;
@@ -48,6 +52,11 @@ function viewKey(): string {
 const scrolls = new Map<string, number>();
 const watched = new WeakSet<HTMLElement>();
 let beneath = false;
+// whether the body has ever been scrolled: until then every screen is at its top, and asking the body
+// would lay out a screen just built and about to be replaced (a start at a screen's address builds Home
+// and then that screen in one task). Once it has, the body itself is asked: a mirror kept by scroll
+// events lags behind a scroll whose event has not been dispatched yet.
+let scrolled = false;
 
 function keepScroll(body: HTMLElement): void {
   if (watched.has(body)) return;
@@ -55,6 +64,7 @@ function keepScroll(body: HTMLElement): void {
   body.addEventListener(
     "scroll",
     () => {
+      scrolled = true;
       scrolls.delete(S._lastView);
       scrolls.set(S._lastView, body.scrollTop);
       if (scrolls.size > 12) scrolls.delete(scrolls.keys().next().value ?? "");
@@ -83,7 +93,7 @@ export function renderBody(): void {
   // a new screen starts at the top: reset while the old layout is still clean, so it costs nothing, instead
   // of after the build, which would lay the new screen out inside the tap. A screen beneath a closing
   // layer returns to where it was left, which needs its layout.
-  if (fresh && !back && body.scrollTop !== 0) body.scrollTop = 0;
+  if (fresh && !back && scrolled && body.scrollTop !== 0) body.scrollTop = 0;
   const order: [boolean, ViewName][] = [
     [!!S.watching, "watch"],
     [!!S.creatorTq, "creator"],
@@ -100,7 +110,11 @@ export function renderBody(): void {
       break;
     }
   }
-  if (fresh && back) body.scrollTop = scrolls.get(key) ?? 0;
+  if (fresh && back) {
+    const top = scrolls.get(key) ?? 0;
+    body.scrollTop = top;
+    if (top) scrolled = true;
+  }
   syncNav(detailDepth());
   // one user-timing entry per rebuild for performance observers (the benchmark); cleared at once so a
   // long run keeps no buffer of them

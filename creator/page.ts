@@ -12,6 +12,8 @@ import type { MergedCreator } from "../feed/types";
 import { reels } from "../screens/cards";
 import { av, emptyBlock, reelSkeleton, sectionHead } from "../screens/fragments";
 import { html } from "../screens/html";
+import { creatorShare, share } from "../screens/share";
+import { creatorAlerts } from "./alerts";
 import { type PageBuild, renderCreatorWidgets } from "./widgets";
 
 let builds = 0;
@@ -37,13 +39,15 @@ export function creatorView(body: HTMLElement): void {
   const old = el("cp-page")?.dataset.tq === tq ? takeHosts() : null;
   const build = newBuild(tq);
   body.innerHTML = html`<div class="cp-page" id="cp-page" data-tq="${tq}">
-    <div class="cp-bar"><button type="button" class="cp-back" data-act="cp-back" aria-label="Back">←</button></div>
+    <div class="cp-bar"><button type="button" class="cp-back" data-act="cp-back" aria-label="Back">←</button>
+      <button type="button" class="share-btn cp-share" data-act="cp-share" aria-label="Share">Share ↗</button></div>
     <header class="cp-head">${av(rec.avatar, textOf(rec.name), "lg")}<div class="cp-head-txt">
         <h1 class="cp-name">${name}${rec.official === true ? html`<span class="cp-ok"> ✔</span>` : ""}</h1>
         <div class="cp-sub">${fmtN(rec.followers)} followers${live ? html` · <span class="cp-live">● DADE</span>` : ""}</div></div>
       <button type="button" class="follow-btn${followed ? " on" : ""}" data-act="cp-follow" aria-pressed="${String(followed)}"${
         followed ? html` aria-label="✓ Following"` : ""
       }>${followed ? "✓" : "＋ Follow"}</button></header>
+    ${creatorAlerts(tq)}
     ${live ? html`<button type="button" class="btn btn-gold cp-watch" data-act="cp-watch">▶ Watch now</button>` : ""}
     <div id="cp-bio" class="cp-bio"><div class="cp-bio-skel" aria-hidden="true"></div></div>
     <section class="sec">${sectionHead({ title: "🎬 Recent videos" })}<div id="cp-vids" class="recent">${reelSkeleton()}</div></section>
@@ -94,6 +98,7 @@ onAct("cp-follow", () => {
   toggleF(tq);
   renderBody();
 });
+onAct("cp-share", () => void share(creatorShare()));
 onAct("cp-watch", () => {
   if (S.creatorTq) watch(S.creatorTq);
 });

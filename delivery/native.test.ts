@@ -1,6 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { buildNumber, capacitorShell, nativeShell, openInSystemBrowser } from "./native";
+import {
+  appLinks,
+  buildNumber,
+  capacitorShell,
+  nativeShell,
+  openInSystemBrowser,
+  shareThroughShell,
+} from "./native";
 import { openDownload } from "./outside";
 
 type G = { Capacitor?: unknown };
@@ -94,5 +101,83 @@ describe("opening an address in the system browser", () => {
     win.mockClear();
     await openDownload("data:text/html,hi");
     expect(win).not.toHaveBeenCalled();
+  });
+});
+
+describe("the shell's app links", () => {
+  it("give the launch address and hand over each address that opens the running app", async () => {
+    const listeners: ((ev: { url: string }) => void)[] = [];
+    (globalThis as G).Capacitor = {
+      isNativePlatform: () => true,
+      Plugins: {
+        App: {
+          getLaunchUrl: async () => ({ url: "https://tarquell.com/app/#watch=tq-asa" }),
+          addListener: (name: string, fn: (ev: { url: string }) => void) => {
+            if (name === "appUrlOpen") listeners.push(fn);
+            return Promise.resolve({ remove: async () => {} });
+          },
+        },
+      },
+    };
+    const links: string[] = [];
+    expect(await appLinks((a) => links.push(a))).toBe("https://tarquell.com/app/#watch=tq-asa");
+    for (const fn of listeners) fn({ url: "https://tarquell.com/app/#creator=x" });
+    expect(links).toEqual(["https://tarquell.com/app/#creator=x"]);
+  });
+
+  it("are none on the web, without a launch address, and when the plugin fails", async () => {
+    expect(await appLinks(() => {})).toBeNull();
+    (globalThis as G).Capacitor = {
+      isNativePlatform: () => true,
+      Plugins: { App: { getLaunchUrl: async () => undefined } },
+    };
+    expect(await appLinks(() => {})).toBeNull();
+    (globalThis as G).Capacitor = {
+      isNativePlatform: () => true,
+      Plugins: {
+        App: {
+          getLaunchUrl: async () => {
+            throw new Error("no");
+          },
+          addListener: () => {
+            throw new Error("no");
+          },
+        },
+      },
+    };
+    expect(await appLinks(() => {})).toBeNull();
+  });
+});
+
+describe("the shell's share sheet", () => {
+  const data = { title: "Åsa", text: "Åsa on DO ZODU", url: "https://tarquell.com/app/#creator=tq-asa" };
+
+  it("shares through the Share plugin: true once shared, false when the fan cancels", async () => {
+    const shared: unknown[] = [];
+    let cancel = false;
+    (globalThis as G).Capacitor = {
+      isNativePlatform: () => true,
+      Plugins: {
+        Share: {
+          share: async (o: unknown) => {
+            if (cancel) throw new Error("Share canceled");
+            shared.push(o);
+            return {};
+          },
+        },
+      },
+    };
+    expect(await shareThroughShell(data)).toBe(true);
+    expect(shared).toEqual([{ ...data, dialogTitle: "Åsa" }]);
+    cancel = true;
+    expect(await shareThroughShell(data)).toBe(false);
+  });
+
+  it("is none on the web, outside the installed app and without the plugin", async () => {
+    expect(await shareThroughShell(data)).toBeNull();
+    (globalThis as G).Capacitor = fakeCapacitor({ native: false }).cap;
+    expect(await shareThroughShell(data)).toBeNull();
+    (globalThis as G).Capacitor = { isNativePlatform: () => true, isPluginAvailable: () => false };
+    expect(await shareThroughShell(data)).toBeNull();
   });
 });

@@ -101,3 +101,65 @@ export async function openInSystemBrowser(address: string): Promise<boolean> {
   if (!shell || !safeHttp(address)) return false;
   return shell.openInSystemBrowser(address);
 }
+
+type AppLinks = Pick<AppPlugin, "getLaunchUrl" | "addListener">;
+
+/** the shell's App plugin, or null on the web */
+function appPlugin(): AppLinks | null {
+  const cap = (globalThis as { Capacitor?: unknown }).Capacitor;
+  if (!cap || typeof cap !== "object" || !capacitorShell(cap as CapacitorLike).installed()) return null;
+  return plugin<AppLinks>(cap as CapacitorLike, "App");
+}
+
+/**
+ * the app links that open the installed app: the address it was started from, if any (null on the web or
+ * without one), and every address that opens it while it runs, handed to `onLink`
+ */
+export async function appLinks(onLink: (address: string) => void): Promise<string | null> {
+  const app = appPlugin();
+  if (!app) return null;
+  try {
+    void Promise.resolve(
+      app.addListener?.("appUrlOpen", (ev) => {
+        if (typeof ev?.url === "string") onLink(ev.url);
+      }),
+    ).catch(() => {});
+  } catch {
+    // a shell without the listener still has its launch address
+  }
+  try {
+    const launch = await app.getLaunchUrl?.();
+    return typeof launch?.url === "string" ? launch.url : null;
+  } catch {
+    return null;
+  }
+}
+
+/** what the share sheet shows: a short text and the address */
+export interface ShareData {
+  title: string;
+  text: string;
+  url: string;
+}
+
+/** the share plugin's one call, as the shell's bridge offers it */
+interface SharePlugin {
+  share(o: ShareData & { dialogTitle?: string }): Promise<unknown>;
+}
+
+/**
+ * shares through the shell's own share sheet: null when there is no shell or it has no share plugin (the
+ * caller then takes the platform's way), true once shared, false when the fan cancelled or it failed
+ */
+export async function shareThroughShell(data: ShareData): Promise<boolean | null> {
+  const cap = (globalThis as { Capacitor?: unknown }).Capacitor;
+  if (!cap || typeof cap !== "object" || !capacitorShell(cap as CapacitorLike).installed()) return null;
+  const share = plugin<SharePlugin>(cap as CapacitorLike, "Share");
+  if (typeof share?.share !== "function") return null;
+  try {
+    await share.share({ ...data, dialogTitle: data.title });
+    return true;
+  } catch {
+    return false;
+  }
+}

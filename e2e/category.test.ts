@@ -136,7 +136,8 @@ describe("the category page (demo)", () => {
     await expect.poll(() => asked).toContain("https://store.steampowered.com/app/440900/");
     s.page.context().off("request", note);
     await popup.close();
-    expect(s.page.url()).toBe(s.site.appUrl);
+    // still the category page, at its own address
+    expect(s.page.url()).toBe(`${s.site.appUrl}#category=conan`);
 
     // the live stream tagged with the entry's id counts too
     expect(await text(s.page, ".cat-live-line")).toBe("1 live");
@@ -144,6 +145,33 @@ describe("the category page (demo)", () => {
     expect(await text(s.page, ".cat-bet-n")).toBe("3 dade matches being bet on");
     expect(s.collected.errors).toEqual([]);
   });
+
+  it.each([
+    { name: "SCUM", strip: 4, facts: "DEVELOPER:" },
+    { name: "Sons Of The Forest", strip: 6, facts: "PUBLISHER:" },
+    { name: "Euro Truck Simulator 2", strip: 3, facts: "" },
+  ])(
+    "shows the store media and facts the site holds for $name, its art drawn by the site",
+    async ({ name, strip, facts }) => {
+      await openCategory(s.page, name);
+      const ths = s.page.locator("#tq-cat-strip .cat-th");
+      await ths.first().waitFor();
+      expect(await ths.count()).toBe(strip);
+      expect(await s.page.getByText("Loading Steam media…").count()).toBe(0);
+      if (facts) expect(await text(s.page, ".cat-info")).toContain(facts);
+      // the hero and every strip thumbnail load: the site draws a game's art when it is first asked for
+      await expect
+        .poll(() =>
+          s.page.evaluate(() =>
+            [...document.querySelectorAll<HTMLImageElement>(".cat-hero-img, #tq-cat-strip img")].map(
+              (i) => i.complete && i.naturalWidth > 0,
+            ),
+          ),
+        )
+        .toEqual(Array(strip + 1).fill(true));
+      expect(s.collected.errors).toEqual([]);
+    },
+  );
 
   it("reads one match as “dade match being bet on”, shows five of seven song votes, and a vote row watches over the page", async () => {
     await openCategory(s.page, "Minecraft");

@@ -112,6 +112,13 @@ async function watchScreens(w: Walker): Promise<void> {
     await p.locator("#tq-body [data-watch]").nth(i).click();
     await p.locator("#tq-body .watch").waitFor();
     await w.stop(`Watch #${i}`);
+    // and its chat beside the stream, where the stream has one in a frame
+    if (await count(p, '#tq-body [data-act="chat-open"]')) {
+      await p.locator('#tq-body [data-act="chat-open"]').click();
+      await p.locator("#tq-body iframe.chat-frame").waitFor({ state: "attached" });
+      await w.stop(`Watch #${i}, chat`);
+      await p.locator('#tq-body [data-act="chat-close"]').click();
+    }
     await p.locator(".watch-back").click();
   }
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { streamEmbed, vhYtId, ytSrc } from "./embed";
+import { streamChat, streamEmbed, vhYtId, ytSrc } from "./embed";
 import { siteHost } from "./settings";
-import type { Embed } from "./types";
+import type { Embed, StreamChat } from "./types";
 
 const yt = (id: string): Embed => ({
   type: "iframe",
@@ -144,5 +144,91 @@ describe("the no-cookie youtube player address", () => {
 
   it("is the address the resolver gives a youtube video", () => {
     expect(streamEmbed("https://youtu.be/abcdefghijk")?.src).toBe(ytSrc("abcdefghijk"));
+  });
+});
+
+describe("streamChat", () => {
+  const page = "app.example";
+  const twitchChat = (name: string, parents: string): StreamChat => ({
+    type: "frame",
+    src: `https://www.twitch.tv/embed/${name}/chat?${parents}&darkpopout`,
+  });
+  const ytChat = (id: string, domain = page): StreamChat => ({
+    type: "frame",
+    src: `https://www.youtube.com/live_chat?v=${id}&embed_domain=${domain}`,
+  });
+  const kickChat = (name: string): StreamChat => ({
+    type: "outside",
+    src: `https://kick.com/popout/${name}/chat`,
+  });
+
+  it.each<[string, unknown, string, StreamChat | null]>([
+    [
+      "twitch, the page on another host: both parents",
+      "https://www.twitch.tv/dmitri_forge",
+      page,
+      twitchChat("dmitri_forge", `parent=${siteHost}&parent=${page}`),
+    ],
+    [
+      "twitch, the page on the site host: one parent",
+      "https://twitch.tv/Ana_01",
+      siteHost,
+      twitchChat("Ana_01", `parent=${siteHost}`),
+    ],
+    [
+      "twitch name cut at a dash, mobile host",
+      "https://m.twitch.tv/kasia-w",
+      siteHost,
+      twitchChat("kasia", `parent=${siteHost}`),
+    ],
+    ["youtube watch address", "https://www.youtube.com/watch?v=Zq3FrcT0aKs&t=5", page, ytChat("Zq3FrcT0aKs")],
+    ["youtube live path", "https://www.youtube.com/dade/JuRg3nW31ss", page, ytChat("JuRg3nW31ss")],
+    ["youtube short link", "https://youtu.be/Fr3yaLiv3xQ?t=42", page, ytChat("Fr3yaLiv3xQ")],
+    ["youtube embed address", "https://www.youtube.com/embed/In3sHadd4d0", page, ytChat("In3sHadd4d0")],
+    [
+      "youtube without a page host names the site",
+      "https://youtu.be/Fr3yaLiv3xQ",
+      "",
+      ytChat("Fr3yaLiv3xQ", siteHost),
+    ],
+    [
+      "youtube channel live address: no video id",
+      "https://www.youtube.com/channel/UCgoncalo_Araujo01/dade",
+      page,
+      null,
+    ],
+    [
+      "youtube channel live embed: its id is no video",
+      "https://www.youtube.com/embed/dade_stream?channel=UCabc&autoplay=1",
+      page,
+      null,
+    ],
+    ["youtube shorts: not playable, no chat", "https://www.youtube.com/shorts/dQw4w9WgXcQ", page, null],
+    ["kick with a dash in the name", "https://kick.com/emeka-plays", page, kickChat("emeka-plays")],
+    ["hls", "https://cdn.example/live/index.m3u8", page, null],
+    ["mp4", "/media/clips/forge-run.mp4?loop=1", page, null],
+    ["an address of another service", "https://rumble.com/c/NourPlays", page, null],
+    ["none", undefined, page, null],
+    ["empty", "", page, null],
+    ["javascript", "javascript:alert(document.domain)", page, null],
+    ["attribute breaker", 'https://x.invalid/"onerror="alert(3)', page, null],
+  ])("%s", (_, address, host, want) => {
+    expect(streamChat(address, host)).toEqual(want);
+  });
+
+  it.each([
+    'https://www.twitch.tv/ana"><script>alert(1)</script>',
+    "https://evil.example/?next=https://www.twitch.tv/ana%2F..%2F..%2F@evil.example",
+    "https://twitch.tv/ana/../../evil.example/chat",
+    "https://kick.com/ana?x=@evil.example",
+    "https://youtu.be/abcdef1%2F..@evil.example",
+    "https://www.youtube.com/watch?v=abcdef1#@evil.example/",
+  ])("a hostile address gives a chat of the service's own host and nothing else: %s", (address) => {
+    const chat = streamChat(address, page);
+    expect(chat).not.toBeNull();
+    const u = new URL(chat?.src ?? "");
+    expect(["www.twitch.tv", "www.youtube.com", "kick.com"]).toContain(u.host);
+    expect(u.href).toBe(chat?.src);
+    expect(u.pathname).toMatch(/^\/(embed\/[A-Za-z0-9_]+\/chat|live_chat|popout\/[A-Za-z0-9_-]+\/chat)$/);
   });
 });

@@ -6,6 +6,8 @@ export const KEYS = {
   name: "vuzero_name",
   av: "vuzero_av",
   follows: "vuzero_follows",
+  /** "1" while the fan keeps the chat open beside the stream */
+  chat: "vuzero_chat",
 } as const;
 
 /** the signed-in user, or null when signed out or the store cannot be read */

@@ -99,6 +99,15 @@ export interface Embed {
   src: string;
 }
 
+/**
+ * a stream's channel chat: "frame", a chat page to host in a frame beside the player; "outside", a chat
+ * page that opens outside the app
+ */
+export interface StreamChat {
+  type: "frame" | "outside";
+  src: string;
+}
+
 export interface FavoriteTeam {
   id?: unknown;
   team?: string;

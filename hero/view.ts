@@ -21,7 +21,7 @@ export function vhThumb(v: Video, i: number): Markup {
   const title = v.title || "Video";
   const thumb = safeSrc(v.thumb);
   return html`<button type="button" class="vh-th${i === H.idx ? " on" : ""}" data-act="vhThumb" data-v="${i}">
-    <span class="vh-th-img">${thumb ? html`<img src="${thumb}" alt="" loading="lazy" decoding="async" data-fb="hide">` : html`<span aria-hidden="true">🎬</span>`}</span>
+    <span class="vh-th-img">${thumb ? html`<img src="${thumb}" alt="" loading="lazy" decoding="async" data-fb="hide">` : ""}<span class="vh-th-ph" aria-hidden="true">🎬</span></span>
     <span class="vh-th-t">${cut(title, 40)}</span></button>`;
 }
 

@@ -68,9 +68,9 @@ export function ccCard(c: RosterCreator | MergedCreator): Markup {
   const bg = img(c.bg);
   const avatar = img(c.avatar);
   return html`<button type="button" class="cc-card${frame}" data-creator="${c.tq_id}">
-    ${bg ? html`<img class="cc-bg" src="${bg}" alt="" loading="lazy" decoding="async">` : ""}<div class="cc-scrim"></div>
+    ${bg ? html`<img class="cc-bg" src="${bg}" alt="" loading="lazy" decoding="async" data-fb="hide">` : ""}<div class="cc-scrim"></div>
     ${liveFeeds ? html`<span class="pill-live">DADE</span>` : ""}
-    ${avatar ? html`<img class="cc-av" src="${avatar}" alt="" loading="lazy" decoding="async">` : ""}
+    ${avatar ? html`<img class="cc-av" src="${avatar}" alt="" loading="lazy" decoding="async" data-fb="hide">` : ""}
     <div class="cc-band">${c.official ? html`<span class="badge-official">👑 OFFICIAL</span>` : ""}<div class="cc-name">${c.handle || c.name}</div>${
       c.tagline ? html`<div class="cc-tag">${c.tagline}</div>` : ""
     }${c.content_type ? html`<div class="cc-type">${c.content_type}</div>` : ""}</div>

@@ -145,6 +145,11 @@ describe("Following", () => {
 });
 
 describe("Search", () => {
+  // the screen's 60-ms focus timer runs on the fake clock, so none is left to fire after the last test
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+
   it("takes live creators in feed order, then the roster's others; no one twice", () => {
     expect(searchCandidates().map((c) => [c.tq_id, c.name])).toEqual([
       ["mia", "Mia"],
@@ -156,7 +161,6 @@ describe("Search", () => {
   });
 
   it("puts its bar in the tab strip, focuses it after 60 ms and lists everyone for a query that matches nothing", () => {
-    vi.useFakeTimers();
     S.q = '"><b>zz';
     S.view = "search";
     renderTabs();

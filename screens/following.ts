@@ -4,6 +4,7 @@ import { follows } from "../core/identity";
 import { renderBody } from "../core/router";
 import { S } from "../core/state";
 import { onAct, wire } from "../core/wire";
+import { followRow } from "../creator/alerts";
 import type { MergedCreator } from "../feed/types";
 import { dadeCard, rowCard } from "./cards";
 import { emptyBlock, grid } from "./fragments";
@@ -35,7 +36,7 @@ export function followingView(body: HTMLElement): void {
         : emptyBlock("💤", "None live right now", "Your creators will appear here when they go live.")
     }</div>`.s;
   } else {
-    body.innerHTML = html`<div class="rows">${mine.map(rowCard)}</div>`.s;
+    body.innerHTML = html`<div class="rows">${mine.map((c) => followRow(rowCard(c), c))}</div>`.s;
   }
   wire(body);
 }

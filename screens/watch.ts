@@ -6,14 +6,16 @@ import { closeWatch, hasView, openCreator, renderBody } from "../core/router";
 import { siteUrl } from "../core/site";
 import { S } from "../core/state";
 import { onAct } from "../core/wire";
-import { streamEmbed } from "../feed/embed";
+import { streamChat, streamEmbed } from "../feed/embed";
 import { fmtN } from "../feed/format";
 import { finiteOf, strOf } from "../feed/read";
 import { enc } from "../feed/transport";
 import type { Embed, MergedCreator } from "../feed/types";
+import { chatButton, mountChat } from "./chat";
 import { av, chips } from "./fragments";
 import { html, type Markup } from "./html";
 import { attachMedia, playerMarkup } from "./players";
+import { share, watchShare } from "./share";
 
 function player(c: MergedCreator, e: Embed | null): Markup {
   const name = strOf(c.name);
@@ -30,6 +32,7 @@ export function watchView(body: HTMLElement): void {
   const name = strOf(c.name);
   const id = strOf(c.tq_id);
   const e = streamEmbed(c.url);
+  const chat = streamChat(c.url);
   const followed = !!id && isF(id);
   const viewers = finiteOf(c.viewers);
   body.innerHTML = html`<div class="watch">
@@ -39,14 +42,16 @@ export function watchView(body: HTMLElement): void {
         <div class="watch-name">${name}${c.official === true ? html`<span class="watch-ok"> ✔</span>` : ""}</div>
         <div class="watch-title">${strOf(c.title) || html`&nbsp;`}</div>
         ${chips([strOf(c.game) ? { t: strOf(c.game), game: true } : "", viewers !== 0 ? `${fmtN(viewers)} watching` : ""])}</div>
-      <button type="button" class="follow-btn${followed ? " on" : ""}" data-act="w-follow" aria-pressed="${String(followed)}"${
+      <div class="watch-acts"><button type="button" class="follow-btn${followed ? " on" : ""}" data-act="w-follow" aria-pressed="${String(followed)}"${
         followed ? html` aria-label="✓ Following"` : ""
-      }>${followed ? "✓" : "＋ Follow"}</button></div>
+      }>${followed ? "✓" : "＋ Follow"}</button>
+      <button type="button" class="share-btn" data-act="w-share" aria-label="Share">Share ↗</button></div></div>
     <section class="dock"><h3>🎵 Vote the next song</h3><p>Help pick what ${name} plays next — free or with a donation.</p>
       <button type="button" class="btn btn-gold" data-act="w-songs">Open song voting</button></section>
     <section class="dock"><h3>🎯 Battle-Token betting</h3><p>Bet Battle-Tokens on ${name}'s match while you watch — same tokens, same account.</p>
       <button type="button" class="btn btn-gold" data-act="w-bets">Open betting</button></section>
     <p class="watch-note">Dade chat arrives with the player build. For now, chat on the creator's channel or open their TQ page.</p>
+    ${chatButton(chat)}
     ${
       // offered while the creator room is built
       hasView("creator")
@@ -56,6 +61,8 @@ export function watchView(body: HTMLElement): void {
   </div>`.s;
   const v = body.querySelector<HTMLVideoElement>("video.watch-media");
   if (v && e) void attachMedia(v, e);
+  const screen = body.querySelector<HTMLElement>(".watch");
+  if (screen) mountChat(screen, chat);
 }
 
 /** the site page where fans vote on the creator's next song */
@@ -80,3 +87,4 @@ onAct("w-songs", () => {
   if (id) navigate(songVoteUrl(id));
 });
 onAct("w-bets", () => navigate(siteUrl("/#betting")));
+onAct("w-share", () => void share(watchShare()));

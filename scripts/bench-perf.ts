@@ -103,7 +103,21 @@ interface TapCase {
   done: string;
   /** back to Home afterwards, when the tap left it */
   home?: boolean;
+  /** brings the screen the tap is made on, and takes it away after */
+  setup?: (page: Page) => Promise<unknown>;
+  cleanup?: (page: Page) => Promise<unknown>;
 }
+
+const TWITCH_CARD = '.home .dade-card[data-watch="tq-dmitri"]';
+const keepChat = (page: Page, open: boolean) =>
+  page.evaluate(
+    (o) => (o ? localStorage.setItem("vuzero_chat", "1") : localStorage.removeItem("vuzero_chat")),
+    open,
+  );
+const watchHome = async (page: Page): Promise<void> => {
+  await page.locator('[data-act="w-back"]').tap();
+  await page.waitForSelector(".home .dade-card");
+};
 
 const TAPS: TapCase[] = [
   { label: "live card → Watch", tap: ".home .dade-card", done: ".watch" },
@@ -119,6 +133,34 @@ const TAPS: TapCase[] = [
     home: true,
   },
   { label: "category tile → category page", tap: ".home .gcat", done: "#tq-body > :not(.home)", home: true },
+  // the chat beside a Twitch stream: the Watch screen alone, with the chat kept open (its frame is placed
+  // after the first frame), and the tap that opens it
+  { label: "Twitch live card → Watch", tap: TWITCH_CARD, done: ".watch", cleanup: watchHome },
+  {
+    label: "Twitch live card → Watch, chat kept open",
+    tap: TWITCH_CARD,
+    done: ".watch .chat",
+    setup: (page) => keepChat(page, true),
+    cleanup: async (page) => {
+      await keepChat(page, false);
+      await watchHome(page);
+    },
+  },
+  {
+    label: '"💬 Open chat" (Watch, Twitch)',
+    tap: '[data-act="chat-open"]',
+    done: ".watch .chat",
+    setup: async (page) => {
+      await page.locator(TWITCH_CARD).first().tap();
+      await page.waitForSelector(".watch");
+      await page.waitForTimeout(400);
+    },
+    cleanup: async (page) => {
+      await keepChat(page, false);
+      await page.locator('[data-act="chat-close"]').tap();
+      await watchHome(page);
+    },
+  },
 ];
 
 /** tap → next paint at 4× CPU for the common taps, over a few rounds */
@@ -139,7 +181,9 @@ export async function taps(
   const got = new Map<string, Interaction[]>();
   for (let r = 0; r < rounds; r++) {
     for (const t of TAPS) {
+      await t.setup?.(page);
       const d = await tapPaint(page, t.tap, t.done);
+      await t.cleanup?.(page);
       got.set(t.label, [...(got.get(t.label) ?? []), d]);
       if (t.label === "the picker") {
         await page.keyboard.press("Escape");

@@ -1,6 +1,6 @@
 // builds the served app into dist/app/: the page and data files from public/, the style sheet,
-// feed.js (the data layer, publishing TQApi), app.js (everything else), sw.js (the offline worker) and the
-// on-demand HLS library.
+// feed.js (the data layer, publishing TQApi), app.js (everything else), sw.js (the offline worker), push-sw.js
+// (the go-live alerts' worker) and the on-demand HLS library.
 //   SITE_ORIGIN  the community site's origin; its host is the site host (also the Twitch player's parent)
 //   SITE_WORD    the site host word of the origin rule
 // `--local` builds for the local community site: http://localhost:$PORT and the word "localhost".
@@ -51,6 +51,8 @@ await Promise.all([
   build({ ...common, entryPoints: ["core/main.ts"], outfile: `${out}/app.js` }),
   // the offline worker is its own file beside the page, so its scope is the app's directory
   build({ ...common, entryPoints: ["delivery/sw.ts"], outfile: `${out}/sw.js` }),
+  // the push worker is a file of its own too, registered with its own narrower scope
+  build({ ...common, entryPoints: ["delivery/push-sw.ts"], outfile: `${out}/push-sw.js` }),
   // the worker that loads the locale's collation data off the page's thread
   build({ ...common, entryPoints: ["core/collate-warm.ts"], outfile: `${out}/collate.js` }),
   build({ ...common, entryPoints: ["public/app.css"], outfile: `${out}/app.css`, format: undefined }),

@@ -1,7 +1,10 @@
-// the whole test run: build, type-check, lint, unit tests, browser tests.
-// Ends with one plain "N passed, N failed" line over both vitest runs.
-import { spawnSync } from "node:child_process";
-import { existsSync, readFileSync, rmSync } from "node:fs";
+// the whole test run: build, type-check, lint, unit tests, then the browser tests (Chromium) and the engine
+// walks (WebKit, Firefox and Chromium, e2e/*.engine.ts) side by side: they share no port and no browser.
+// Ends with one plain "N passed, N failed" line over all three vitest runs.
+import { spawn, spawnSync } from "node:child_process";
+import { closeSync, existsSync, mkdtempSync, openSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
 
 const step = (name, cmd, args) => {
   console.log(`\n▶ ${name}`);
@@ -21,16 +24,39 @@ ok = step("type-check (worker)", "npx", ["tsc", "-p", "delivery/tsconfig.json", 
 ok = step("lint", "npx", ["biome", "check", "."]) && ok;
 const reporters = (f) => ["--reporter=default", "--reporter=json", `--outputFile.json=${f}`];
 ok = step("unit tests", "npx", ["vitest", "run", ...reporters(".vitest-unit.json")]) && ok;
-ok =
-  step("browser tests", "npx", [
-    "vitest",
-    "run",
-    "--config",
-    "e2e/vitest.config.ts",
-    ...reporters(".vitest-e2e.json"),
-  ]) && ok;
+
+// the engine walks start first and write to a file of their own, printed when the browser tests are done,
+// so the two logs do not mix; both run as child processes the event loop waits on, so each is timed
+const run = (cmd, args, stdio) =>
+  new Promise((resolve) => {
+    const at = Date.now();
+    spawn(cmd, args, { stdio, env: process.env }).on("exit", (code) =>
+      resolve({ ok: code === 0, s: ((Date.now() - at) / 1000).toFixed(0) }),
+    );
+  });
+const logFile = join(mkdtempSync(join(tmpdir(), "tq-walks-")), "walks.log");
+const out = openSync(logFile, "w");
+const walks = run(
+  "npx",
+  ["vitest", "run", "--config", "e2e/engines.config.ts", ...reporters(".vitest-engines.json")],
+  ["ignore", out, out],
+);
+console.log("\n▶ browser tests");
+const browser = await run(
+  "npx",
+  ["vitest", "run", "--config", "e2e/vitest.config.ts", ...reporters(".vitest-e2e.json")],
+  "inherit",
+);
+const walked = await walks;
+closeSync(out);
+console.log("\n▶ engine walks (WebKit, Firefox, Chromium; run beside the browser tests)");
+process.stdout.write(readFileSync(logFile));
+rmSync(dirname(logFile), { recursive: true, force: true });
+ok = browser.ok && walked.ok && ok;
+console.log(`\nbrowser tests ${browser.s} s, engine walks ${walked.s} s (side by side)`);
 
 const u = counts(".vitest-unit.json");
 const e = counts(".vitest-e2e.json");
-console.log(`\ntests: ${u.passed + e.passed} passed, ${u.failed + e.failed} failed`);
+const g = counts(".vitest-engines.json");
+console.log(`\ntests: ${u.passed + e.passed + g.passed} passed, ${u.failed + e.failed + g.failed} failed`);
 process.exit(ok ? 0 : 1);

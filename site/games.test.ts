@@ -3,21 +3,35 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { CATALOGUE } from "./demo/catalogue";
 import { allDemoArt } from "./demo/index";
+import { UNREACHABLE_STORE_ID } from "./demo/store";
 import type { RunningSite } from "./server";
 import { openStore } from "./store/db";
 import { call, testSite } from "./testing";
 
 let site: RunningSite;
+// the store art is drawn as it is asked for: into a folder of this run's own
+const assetsDir = mkdtempSync(join(tmpdir(), "tq-art-"));
 beforeAll(async () => {
-  site = await testSite();
+  site = await testSite({ assetsDir });
 });
 afterAll(async () => {
   await site?.close();
+  rmSync(assetsDir, { recursive: true, force: true });
 });
 
-type Store = { ok: boolean; movies?: Record<string, string>[]; screenshots?: Record<string, string>[] };
+type Store = {
+  ok: boolean;
+  name?: string;
+  store_url?: string;
+  header_image?: string;
+  hero?: string;
+  movies?: Record<string, string>[];
+  screenshots?: Record<string, string>[];
+};
 type Votes = { ok: boolean; streams: { tq_id: string; name: string; now_playing?: { title: string } }[] };
 
 describe("store data of the demo games", () => {
@@ -44,6 +58,62 @@ describe("store data of the demo games", () => {
       }
     },
   );
+
+  it("answers every catalogue game with a store id but the one kept failing, each under its own name", async () => {
+    const games = CATALOGUE.filter((c) => c.appId);
+    expect(games.length).toBe(447);
+    const answers = await Promise.all(
+      games.map(async (g) => ({ g, a: (await call(site, `/api/steam/app?appid=${g.appId}`)).json as Store })),
+    );
+    const failing = answers.filter(({ a }) => !a.ok).map(({ g }) => g.name);
+    expect(failing).toEqual(["DayZ"]);
+    expect(games.find((g) => g.appId === UNREACHABLE_STORE_ID)?.name).toBe("DayZ");
+    const art = new Set(allDemoArt().keys());
+    for (const { g, a } of answers.filter(({ a }) => a.ok)) {
+      expect([g.appId, a.name, a.store_url]).toEqual([
+        g.appId,
+        g.name,
+        `https://store.steampowered.com/app/${g.appId}/`,
+      ]);
+      // every image is the site's own drawing; some games come with trailers, all with screenshots
+      const images = [a.header_image, a.hero, ...(a.screenshots ?? []).flatMap((x) => [x.thumb, x.full])];
+      for (const i of images.filter(Boolean)) expect(art.has(new URL(i!).pathname)).toBe(true);
+    }
+    const withMovies = answers.filter(({ a }) => (a.movies?.length ?? 0) > 0).map(({ g }) => g.name);
+    expect(withMovies).toEqual(
+      expect.arrayContaining(["SCUM", "Sons Of The Forest", "Apex Legends", "ARK: Survival Ascended"]),
+    );
+    expect(withMovies.length).toBeLessThan(games.length / 2);
+  });
+
+  it("draws a catalogue game's art at its first request, once for requests that come together", async () => {
+    const a = (await call(site, "/api/steam/app?appid=227300")).json as Store;
+    const header = new URL(a.header_image!).pathname;
+    expect(header).toBe("/assets/demo/store/227300/header.jpg");
+    const got = await Promise.all(
+      Array.from({ length: 6 }, async () => {
+        const res = await fetch(site.url + header);
+        return {
+          status: res.status,
+          type: res.headers.get("content-type"),
+          body: Buffer.from(await res.arrayBuffer()),
+        };
+      }),
+    );
+    expect(got.map((r) => [r.status, r.type])).toEqual(Array(6).fill([200, "image/jpeg"]));
+    expect(new Set(got.map((r) => r.body.toString("base64"))).size).toBe(1);
+    expect(await sharp(got[0]!.body).metadata()).toMatchObject({ width: 920, height: 430, format: "jpeg" });
+    // a screenshot of the same game, and the screenshots of a demo game, are served the same way
+    for (const path of ["/assets/demo/store/227300/shot-2-t.jpg", "/assets/demo/store/513710/shot-1.jpg"])
+      expect((await fetch(site.url + path)).status).toBe(200);
+    // only registered drawings: no other name under the folder, no path of its own
+    for (const path of [
+      "/assets/demo/store/227300/shot-9.jpg",
+      "/assets/demo/store/221100/header.jpg",
+      "/assets/demo/store/227300/..%2F..%2Fav%2Ftq-asa.png",
+    ])
+      expect((await fetch(site.url + path)).status).toBeGreaterThanOrEqual(400);
+  });
 
   it("answers a game it holds nothing for as an unreachable store would", async () => {
     expect((await call(site, "/api/steam/app?appid=221100")).json).toMatchObject({ ok: false });

@@ -10,6 +10,8 @@ import { errorHandlers } from "./http/errors";
 import { faultHooks } from "./http/faults";
 import { logHooks } from "./http/reqlog";
 import { shellHooks } from "./http/shells";
+import { type PushSender, startPush } from "./push";
+import { assetLinkRoutes } from "./routes/assetlinks";
 import { contentRoutes } from "./routes/content";
 import { type Controls, controlRoutes, controls } from "./routes/control";
 import { economyRoutes } from "./routes/economy";
@@ -18,6 +20,8 @@ import { fileRoutes } from "./routes/files";
 import { gameRoutes } from "./routes/games";
 import { pageRoutes } from "./routes/pages";
 import { signinRoutes } from "./routes/signin";
+import { songVoteRoutes } from "./routes/songvotes";
+import { storeArtRoutes } from "./routes/storeart";
 import { type SiteOptions, settingsFrom } from "./settings";
 import { newSite, type Site } from "./site";
 import { openStore } from "./store/db";
@@ -32,6 +36,8 @@ export interface RunningSite {
   app: FastifyInstance;
   /** the control endpoint's moves, in hand */
   control: Controls;
+  /** the go-live alerts' sender */
+  push: PushSender;
   /** milliseconds from the call to listening */
   startupMs: number;
   /** images rendered at this start (0 once they exist) */
@@ -70,6 +76,10 @@ export async function startSite(options: SiteOptions = {}): Promise<RunningSite>
     economyRoutes(app, site);
     signinRoutes(app, site);
     pageRoutes(app, site);
+    songVoteRoutes(app, site);
+    storeArtRoutes(app, site);
+    assetLinkRoutes(app, site);
+    const push = startPush(app, site, settings.push);
     if (settings.testMode) controlRoutes(app, site);
     const rendered = await renderedP;
     await fileRoutes(app, site);
@@ -84,6 +94,7 @@ export async function startSite(options: SiteOptions = {}): Promise<RunningSite>
       site,
       app,
       control: controls(site),
+      push,
       startupMs: Math.round(performance.now() - t0),
       rendered,
       close: async () => {

@@ -1,5 +1,6 @@
 // the site's settings: what a start can choose, read from options first, then the environment
 import { randomBytes } from "node:crypto";
+import type { PushOptions } from "./push/sender";
 
 export const SCENARIOS = ["demo", "empty", "hostile", "broken", "slow"] as const;
 export type Scenario = (typeof SCENARIOS)[number];
@@ -34,6 +35,16 @@ export interface SiteOptions {
   writeLimit?: number;
   /** the native shells' page origins the site answers across origins, with the session cookie */
   shellOrigins?: string[];
+  /** the go-live alerts' sender: its look at the live set, parallel sends, retries */
+  push?: Partial<PushOptions>;
+  /** the Android app that opens the site's "/app/" addresses as app links, and its signing certificates */
+  androidApp?: AndroidApp;
+}
+
+/** the app the digital asset links file names: its package and the SHA-256 fingerprints of its signing keys */
+export interface AndroidApp {
+  packageName: string;
+  fingerprints: string[];
 }
 
 export interface Settings {
@@ -52,6 +63,8 @@ export interface Settings {
   prepareArt: boolean;
   writeLimit: number;
   shellOrigins: string[];
+  androidApp: AndroidApp;
+  push: Partial<PushOptions>;
 }
 
 export function isScenario(v: unknown): v is Scenario {
@@ -91,6 +104,29 @@ export function shellOrigins(given: string[] | string | undefined): string[] {
   });
 }
 
+/** the Android shell's package (native/capacitor.config.json) */
+export const ANDROID_PACKAGE = "com.tarquell.dozodu";
+/** the demo signing certificate's fingerprint; a deployment names its release key's in the environment */
+export const DEMO_FINGERPRINT =
+  "5B:2E:8C:41:0A:93:D7:6F:E2:14:B8:C5:39:70:AD:1E:64:F9:02:8B:C3:57:1D:AE:90:46:7C:E8:B1:25:D3:6A";
+
+/** the app links' app: a package name and one or more fingerprints (a list, or a comma-separated text) */
+export function androidApp(pkg: string | undefined, prints: string[] | string | undefined): AndroidApp {
+  const packageName = pkg === undefined || pkg.trim() === "" ? ANDROID_PACKAGE : pkg.trim();
+  if (!/^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/.test(packageName))
+    throw new Error(`SITE_ANDROID_PACKAGE: "${packageName}" is not an Android package name`);
+  const given =
+    prints === undefined ? [DEMO_FINGERPRINT] : typeof prints === "string" ? prints.split(",") : prints;
+  const fingerprints = given.map((f) => f.trim().toUpperCase()).filter((f) => f !== "");
+  for (const f of fingerprints)
+    if (!/^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/.test(f))
+      throw new Error(
+        `SITE_ANDROID_CERT_SHA256: "${f}" is not a SHA-256 fingerprint (32 hex pairs joined by ":")`,
+      );
+  if (!fingerprints.length) throw new Error("SITE_ANDROID_CERT_SHA256 names no fingerprint");
+  return { packageName, fingerprints };
+}
+
 export function settingsFrom(o: SiteOptions, env: NodeJS.ProcessEnv = process.env): Settings {
   const testMode = o.testMode ?? false;
   const scenario = o.scenario ?? (isScenario(env.SITE_SCENARIO) ? env.SITE_SCENARIO : "demo");
@@ -113,5 +149,7 @@ export function settingsFrom(o: SiteOptions, env: NodeJS.ProcessEnv = process.en
     // tests run hours of the app's time in seconds
     writeLimit: o.writeLimit ?? num(env.SITE_WRITE_LIMIT) ?? (testMode ? 1000 : 60),
     shellOrigins: shellOrigins(o.shellOrigins ?? env.SITE_SHELL_ORIGINS),
+    androidApp: o.androidApp ?? androidApp(env.SITE_ANDROID_PACKAGE, env.SITE_ANDROID_CERT_SHA256),
+    push: o.push ?? {},
   };
 }

@@ -79,20 +79,14 @@ export function drawArt(look: ArtSpec): string {
     case "tile":
       return svg(w, h, `${g}<rect width="${w}" height="${h}" fill="url(#g)"/>${scenery(w, h, hue)}`);
     case "thumb":
-      return svg(
-        w,
-        h,
-        `${g}<rect width="${w}" height="${h}" fill="url(#g)"/>${scenery(w, h, hue)}
-        <circle cx="${w / 2}" cy="${h * 0.42}" r="${h * 0.14}" fill="#0d0b0a" opacity="0.6"/>
-        <path d="M${w / 2 - h * 0.05} ${h * 0.35} L${w / 2 + h * 0.07} ${h * 0.42} L${w / 2 - h * 0.05} ${h * 0.49} Z" fill="#e6c068"/>
-        ${lines(w / 2, h * 0.76, h * 0.08, wrap(label, 30, 2))}`,
-      );
+      // video and stream thumbnails carry no play mark and no title: the app lays its own over them
+      return svg(w, h, `${g}<rect width="${w}" height="${h}" fill="url(#g)"/>${scenery(w, h, hue)}`);
     case "photo":
     case "wide":
       return svg(
         w,
         h,
-        `${g}<rect width="${w}" height="${h}" fill="url(#g)"/>${scenery(w, h, hue)}${text(w / 2, h * 0.93, Math.max(12, h * 0.06), label, 'opacity="0.85"')}`,
+        `${g}<rect width="${w}" height="${h}" fill="url(#g)"/>${scenery(w, h, hue)}${look.bare ? "" : text(w / 2, h * 0.93, Math.max(12, h * 0.06), label, 'opacity="0.85"')}`,
       );
     case "poster":
     case "cover":

@@ -11,7 +11,7 @@ import { drawArt } from "./draw";
 import { appIcon, chestSprite } from "./sprite";
 
 /** raise when a drawing changes, so old renders are replaced */
-const ART_VERSION = "5";
+const ART_VERSION = "6";
 
 interface Job {
   /** path under /assets/ */
@@ -54,7 +54,7 @@ export function allJobs(catalogueFile: string): Job[] {
     ...coverJobs(catalogueFile),
   ];
   for (const [path, look] of allDemoArt())
-    jobs.push({ file: path.replace(/^\/assets\//, ""), svg: () => drawArt(look) });
+    if (!look.lazy) jobs.push({ file: path.replace(/^\/assets\//, ""), svg: () => drawArt(look) });
   return jobs;
 }
 
@@ -86,6 +86,29 @@ function dropOldVersions(assetsDir: string): void {
       // an older start may still be serving it
     }
   }
+}
+
+const drawing = new Map<string, Promise<void>>();
+
+/**
+ * the file of one registered piece of art, drawn now when it is not there yet (the store art of the whole
+ * catalogue is drawn as it is first asked for); null for an address nothing draws. requests for the
+ * same image while it is drawn wait for the one drawing.
+ */
+export async function artFile(assetsDir: string, path: string): Promise<string | null> {
+  const look = allDemoArt().get(path);
+  if (!look) return null;
+  const dir = artRoot(assetsDir);
+  const file = path.replace(/^\/assets\//, "");
+  const out = join(dir, file);
+  if (existsSync(out)) return out;
+  let pending = drawing.get(out);
+  if (!pending) {
+    pending = render(dir, { file, svg: () => drawArt(look) }).finally(() => drawing.delete(out));
+    drawing.set(out, pending);
+  }
+  await pending;
+  return out;
 }
 
 /** renders whatever is missing; gives the number of images rendered */

@@ -11,6 +11,10 @@ export interface ArtSpec {
   hue: number;
   width: number;
   height: number;
+  /** drawn at its first request instead of at start: the store art of the whole catalogue */
+  lazy?: boolean;
+  /** drawn without its label: art the app lays its own title over */
+  bare?: boolean;
 }
 
 const SIZES: Record<ArtKind, [number, number]> = {
@@ -35,9 +39,18 @@ export function hueOf(text: string): number {
 }
 
 /** registers one image and gives its site path; the extension decides jpg or png */
-export function art(path: string, kind: ArtKind, label: string, size?: [number, number]): string {
+export function art(
+  path: string,
+  kind: ArtKind,
+  label: string,
+  size?: [number, number],
+  o: { lazy?: boolean; bare?: boolean } = {},
+): string {
   const [width, height] = size ?? SIZES[kind];
-  registry.set(path, { kind, label, hue: hueOf(label + kind), width, height });
+  const look: ArtSpec = { kind, label, hue: hueOf(label + kind), width, height };
+  if (o.lazy) look.lazy = true;
+  if (o.bare) look.bare = true;
+  registry.set(path, look);
   return path;
 }
 

@@ -23,7 +23,8 @@ export interface DemoCreator {
   official?: boolean;
   monthWinner?: boolean;
   monthlyVotes?: number;
-  /** live in every rotation of the live set */
+  /** live in every rotation of the live set: the site's own streams and one of each outside player with a
+   * chat, so the demo always shows a Twitch, a YouTube and a Kick stream */
   usuallyLive?: boolean;
   /** shows online in presence while offline */
   oftenOnline?: boolean;
@@ -87,6 +88,7 @@ export const CREATORS: readonly DemoCreator[] = [
     content_type: "Building",
     followers: 129000,
     language: "fr",
+    usuallyLive: true,
     feeds: [
       f(
         "youtube",
@@ -105,6 +107,7 @@ export const CREATORS: readonly DemoCreator[] = [
     content_type: "FPS",
     followers: 61000,
     language: "uk",
+    usuallyLive: true,
     feeds: [
       f("twitch", "https://www.twitch.tv/dmitri_forge", "Premier grind to 20k", "Counter-Strike 2", 999),
     ],
@@ -117,6 +120,7 @@ export const CREATORS: readonly DemoCreator[] = [
     content_type: "Survival",
     followers: 17400,
     language: "en",
+    usuallyLive: true,
     feeds: [f("kick", "https://kick.com/emeka-plays", "Clan base tour + thrall hunt", "conan", 2500)],
   },
   {

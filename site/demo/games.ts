@@ -1,136 +1,4 @@
-// store data for a handful of store ids, betting summaries by category id and the song list of the votes
-import { art } from "./art";
-
-interface DemoApp {
-  appId: string;
-  name: string;
-  genres: string[];
-  description: string;
-  developers: string[];
-  publishers: string[];
-  release: string;
-  reviews: { recent: [string, number]; all: [string, number] };
-  /** no wide hero, so the page falls back to the header */
-  noHero?: boolean;
-  /** screenshots in the record (4 unless said) */
-  shots?: number;
-  /** neither trailers nor screenshots: the stage shows its placeholder */
-  noMedia?: boolean;
-}
-
-const APPS: DemoApp[] = [
-  {
-    appId: "440900",
-    name: "Conan Exiles",
-    genres: ["Action", "Adventure", "Survival"],
-    description: "Survive in a savage world, build your kingdom and dominate your enemies.",
-    developers: ["Funcom"],
-    publishers: ["Funcom"],
-    release: "8 May, 2018",
-    reviews: { recent: ["Mostly Positive", 2412], all: ["Mostly Positive", 98104] },
-    shots: 3,
-  },
-  {
-    appId: "252490",
-    name: "Rust",
-    genres: ["Action", "Adventure", "Indie", "Massively Multiplayer"],
-    description: "The only aim in Rust is to survive. Everything wants you to die.",
-    developers: ["Facepunch Studios"],
-    publishers: ["Facepunch Studios"],
-    release: "8 Feb, 2018",
-    reviews: { recent: ["Very Positive", 18230], all: ["Very Positive", 890112] },
-  },
-  {
-    appId: "892970",
-    name: "Valheim",
-    genres: ["Action", "Adventure", "Indie", "Early Access"],
-    description:
-      "A brutal exploration and survival game for 1-10 players set in a procedurally-generated world.",
-    developers: ["Iron Gate AB"],
-    publishers: ["Coffee Stain Publishing"],
-    release: "2 Feb, 2021",
-    reviews: { recent: ["Very Positive", 5120], all: ["Very Positive", 421977] },
-  },
-  {
-    appId: "730",
-    name: "Counter-Strike 2",
-    genres: ["Action", "Free to Play"],
-    description: "For over two decades, Counter-Strike has offered an elite competitive experience.",
-    developers: ["Valve"],
-    publishers: ["Valve"],
-    release: "21 Aug, 2012",
-    reviews: { recent: ["Mixed", 120554], all: ["Very Positive", 8400331] },
-  },
-  {
-    appId: "376210",
-    name: "The Isle",
-    genres: ["Action", "Adventure", "Indie", "Early Access"],
-    description: "Survive on a mysterious island as a dinosaur or as a human.",
-    developers: ["Afterthought LLC"],
-    publishers: ["Afterthought LLC"],
-    release: "1 Dec, 2015",
-    reviews: { recent: ["Mixed", 1803], all: ["Mostly Positive", 52011] },
-    noHero: true,
-  },
-  {
-    appId: "1623730",
-    name: "Palworld",
-    genres: ["Action", "Adventure", "RPG", "Early Access"],
-    description: "Fight, farm, build and work alongside mysterious creatures called Pals.",
-    developers: ["Pocketpair"],
-    publishers: ["Pocketpair"],
-    release: "19 Jan, 2024",
-    reviews: { recent: ["Mostly Negative", 9921], all: ["Very Positive", 312554] },
-    noMedia: true,
-  },
-];
-
-/** the store record of each demo store id, in the shape the category page reads */
-export const STEAM_APPS: readonly { appId: string; data: Record<string, unknown> }[] = APPS.map((a) => {
-  const dir = `/assets/demo/store/${a.appId}`;
-  const shots = Array.from({ length: a.noMedia ? 0 : (a.shots ?? 4) }, (_, i) => ({
-    id: i,
-    thumb: art(`${dir}/shot-${i}-t.jpg`, "wide", `${a.name} ${i + 1}`, [320, 180]),
-    full: art(`${dir}/shot-${i}.jpg`, "wide", `${a.name} ${i + 1}`),
-  }));
-  const data: Record<string, unknown> = {
-    ok: true,
-    appid: a.appId,
-    name: a.name,
-    header_image: art(`${dir}/header.jpg`, "wide", a.name, [920, 430]),
-    genres: a.genres,
-    movies: a.noMedia
-      ? []
-      : [
-          {
-            id: 1,
-            name: `${a.name} trailer`,
-            thumb: art(`${dir}/movie-0.jpg`, "wide", `${a.name} trailer`, [600, 338]),
-            hls: "/media/hls/index.m3u8",
-            mp4: "/media/clips/night-raid.mp4",
-            webm: "",
-          },
-          {
-            id: 2,
-            name: `${a.name} gameplay`,
-            thumb: art(`${dir}/movie-1.jpg`, "wide", `${a.name} gameplay`, [600, 338]),
-            mp4: "/media/clips/ember-cut.mp4",
-          },
-        ],
-    screenshots: shots,
-    short_description: a.description,
-    reviews: {
-      recent: { desc: a.reviews.recent[0], count: a.reviews.recent[1] },
-      all: { desc: a.reviews.all[0], count: a.reviews.all[1] },
-    },
-    release_date: a.release,
-    developers: a.developers,
-    publishers: a.publishers,
-    store_url: `https://store.steampowered.com/app/${a.appId}/`,
-  };
-  if (!a.noHero) data.hero = art(`${dir}/hero.jpg`, "wide", a.name, [1280, 420]);
-  return { appId: a.appId, data };
-});
+// betting summaries and matches by category id, the song votes running per game and the song list
 
 export const BETS: readonly {
   engine: string;
@@ -164,6 +32,76 @@ export const BETS: readonly {
   },
   { engine: "minecraft", matches: 1, pool: 640, top: null },
   { engine: "valheim", matches: 0, pool: 0, top: null },
+];
+
+/**
+ * the matches behind each summary, the leading one first: their count and pools add up to the summary's,
+ * and the summary's leader is the first match when it has a favourite
+ */
+export const BET_MATCHES: readonly {
+  engine: string;
+  title: string;
+  favorite: string | null;
+  winPct: number | null;
+  pool: number;
+}[] = [
+  {
+    engine: "conan",
+    title: "Clan Wars: Iron Pact vs Ash Court",
+    favorite: "Iron Pact",
+    winPct: 64,
+    pool: 6400,
+  },
+  {
+    engine: "conan",
+    title: "Thrall race: Emeka vs the Sandstorm",
+    favorite: "Emeka Okafor",
+    winPct: 55,
+    pool: 3900,
+  },
+  { engine: "conan", title: "Purge night defence at Kingsway", favorite: null, winPct: null, pool: 2200 },
+  {
+    engine: "rust",
+    title: "Wipe-day raid: Bruno vs the Hill",
+    favorite: "Bruno Ibáñez",
+    winPct: 58,
+    pool: 20110,
+  },
+  { engine: "rust", title: "Outpost sprint: Dusk vs Ember", favorite: "Dusk", winPct: 53, pool: 11800 },
+  {
+    engine: "rust",
+    title: "Monument control: Blue Door vs Red Roof",
+    favorite: "Red Roof",
+    winPct: 61,
+    pool: 8300,
+  },
+  { engine: "rust", title: "Scrap heli takedown", favorite: null, winPct: null, pool: 5200 },
+  { engine: "rust", title: "Solo vs trio: the Hill rematch", favorite: "the Hill", winPct: 66, pool: 2800 },
+  { engine: "cs2", title: "Premier showmatch: Forge vs Tide", favorite: "Forge", winPct: 71, pool: 6500 },
+  {
+    engine: "cs2",
+    title: "Wingman cup: Дмитрий & Kasia vs chat",
+    favorite: "Дмитрий Волков",
+    winPct: 60,
+    pool: 3300,
+  },
+  { engine: "fortnite", title: "Arena cup final", favorite: "Gonçalo Araújo", winPct: 52, pool: 2300 },
+  {
+    engine: "minecraft",
+    title: "Build battle: castle vs cathedral",
+    favorite: null,
+    winPct: null,
+    pool: 640,
+  },
+];
+
+/** song ballots already cast by the demo fans: [creator, song, fan] */
+export const BALLOTS: readonly [creator: string, song: string, fan: string][] = [
+  ["tq-asa", "Longhouse Shanty", "fan-kenji"],
+  ["tq-asa", "Longhouse Shanty", "fan-ole"],
+  ["tq-asa", "Northern Lights (lofi mix)", "fan-kenji"],
+  ["tq-chloe", "Sakura Drift", "fan-ole"],
+  ["tq-goncalo", "Canção do Mar", "fan-kenji"],
 ];
 
 /** the song votes running per game: who runs one, and the song playing now (none between songs) */

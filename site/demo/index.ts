@@ -3,7 +3,7 @@ import { type ArtSpec, demoArt } from "./art";
 import { CREATOR_CARDS, POOL_CARDS } from "./cards";
 import { avatarOf, CREATORS, liveThumbOf, tileOf } from "./creators";
 import { FANS } from "./fans";
-import { STEAM_APPS } from "./games";
+import { STEAM_APPS } from "./store";
 import { VIDEOS } from "./videos";
 import { PHOTOS, TEAMS } from "./widgets";
 

@@ -21,7 +21,7 @@ type Q<T> = { Querystring: T };
  * the writes of one fan, counted together over all the fan's sessions (signed out: by address); beyond
  * the site's limit a minute they are answered 429 with Retry-After
  */
-function writeLimiter(app: FastifyInstance, site: Site): { onRequest?: onRequestHookHandler } {
+export function writeLimiter(app: FastifyInstance, site: Site): { onRequest?: onRequestHookHandler } {
   const max = site.settings.writeLimit;
   if (max <= 0) return {};
   const limiter = app.rateLimit({

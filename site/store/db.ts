@@ -4,7 +4,7 @@ import { dirname } from "node:path";
 import Database from "better-sqlite3";
 import type { Scenario } from "../settings";
 import { type Db, migrate } from "./schema";
-import { seed, topUpSongVotes } from "./seed";
+import { seed, topUpSitePages, topUpSongVotes, topUpStoreData } from "./seed";
 
 export function openStore(path: string, scenario: Scenario, now: number): Db {
   if (path !== ":memory:") mkdirSync(dirname(path), { recursive: true });
@@ -15,6 +15,10 @@ export function openStore(path: string, scenario: Scenario, now: number): Db {
   migrate(db);
   const seeded = db.prepare("SELECT COUNT(*) AS n FROM fans").get() as { n: number };
   if (seeded.n === 0) seed(db, scenario === "empty" ? "empty" : "demo", now);
-  else topUpSongVotes(db);
+  else {
+    topUpSongVotes(db);
+    topUpStoreData(db);
+    topUpSitePages(db, now);
+  }
   return db;
 }

@@ -185,6 +185,28 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX song_votes_by_game ON song_votes(game, ord);
   `,
+  // 6: the site pages' own records: each fan's song ballots (one per creator and song), and the matches
+  // behind each game's betting summary
+  `
+  CREATE TABLE song_ballots (
+    id INTEGER PRIMARY KEY,
+    creator TEXT NOT NULL REFERENCES creators(tq_id),
+    song TEXT NOT NULL,
+    fan TEXT NOT NULL REFERENCES fans(tq_id),
+    at INTEGER NOT NULL,
+    UNIQUE (creator, song, fan)
+  );
+  CREATE TABLE bet_matches (
+    id INTEGER PRIMARY KEY,
+    engine TEXT NOT NULL,
+    ord INTEGER NOT NULL,
+    title TEXT NOT NULL,
+    favorite TEXT,
+    win_pct INTEGER,
+    pool INTEGER NOT NULL
+  );
+  CREATE INDEX bet_matches_by_engine ON bet_matches(engine, ord);
+  `,
 ];
 
 /** runs the migrations the file has not seen yet, each in its own transaction */

@@ -2,7 +2,8 @@
 import { CREATOR_CARDS, collectionOf, GENRES, POOL_CARDS } from "../demo/cards";
 import { avatarOf, CREATORS, liveThumbOf, tileOf } from "../demo/creators";
 import { FANS } from "../demo/fans";
-import { BETS, SONG_VOTES, STEAM_APPS } from "../demo/games";
+import { BALLOTS, BET_MATCHES, BETS, SONG_VOTES } from "../demo/games";
+import { STEAM_APPS } from "../demo/store";
 import { VIDEOS } from "../demo/videos";
 import { PHOTOS, TEAMS, widgetsOf } from "../demo/widgets";
 import { grantMilestones } from "./economy";
@@ -99,9 +100,44 @@ function seedTeams(db: Db): void {
   }
 }
 
+/** the store records the store lacks; a store seeded when the site held fewer gets the rest when next opened */
+export function topUpStoreData(db: Db): void {
+  const addApp = db.prepare("INSERT OR IGNORE INTO steam_apps (app_id, data) VALUES (?, ?)");
+  db.transaction(() => {
+    for (const a of STEAM_APPS) addApp.run(a.appId, JSON.stringify(a.data));
+  })();
+}
+
+function seedMatches(db: Db): void {
+  const add = db.prepare(
+    "INSERT INTO bet_matches (engine, ord, title, favorite, win_pct, pool) VALUES (?, ?, ?, ?, ?, ?)",
+  );
+  const ords = new Map<string, number>();
+  for (const m of BET_MATCHES) {
+    const ord = ords.get(m.engine) ?? 0;
+    ords.set(m.engine, ord + 1);
+    add.run(m.engine, ord, m.title, m.favorite, m.winPct, m.pool);
+  }
+}
+
+function seedBallots(db: Db, now: number): void {
+  const add = db.prepare("INSERT INTO song_ballots (creator, song, fan, at) VALUES (?, ?, ?, ?)");
+  for (const [creator, song, fan] of BALLOTS) add.run(creator, song, fan, now - HOUR);
+}
+
+/** a store seeded before the site pages had their tables gets the matches and ballots, once */
+export function topUpSitePages(db: Db, now: number): void {
+  const count = (table: string) =>
+    (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+  db.transaction(() => {
+    if (count("bet_matches") === 0 && count("bets") > 0) seedMatches(db);
+    if (count("song_ballots") === 0 && count("creators") > 0) seedBallots(db, now);
+  })();
+}
+
 function seedGames(db: Db): void {
-  const addApp = db.prepare("INSERT INTO steam_apps (app_id, data) VALUES (?, ?)");
-  for (const a of STEAM_APPS) addApp.run(a.appId, JSON.stringify(a.data));
+  topUpStoreData(db);
+  seedMatches(db);
   const addBet = db.prepare(
     "INSERT INTO bets (engine, matches, pool, top_title, top_favorite, top_win_pct) VALUES (?, ?, ?, ?, ?, ?)",
   );
@@ -187,6 +223,7 @@ export function seed(db: Db, kind: "demo" | "empty", now: number): void {
     if (kind === "empty") return;
     seedCreators(db, now);
     seedSongVotes(db);
+    seedBallots(db, now);
     seedTeams(db);
     seedCollections(db);
   })();

@@ -1,0 +1,4 @@
+// the engine walks in chromium
+import { engineSuite } from "./engine-suite";
+
+engineSuite("chromium");

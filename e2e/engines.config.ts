@@ -1,0 +1,12 @@
+import { defineConfig } from "vitest/config";
+
+// the engine walks: one file per engine, all at once (each has its own site, browser and driver port)
+export default defineConfig({
+  test: {
+    include: ["e2e/*.engine.ts"],
+    environment: "node",
+    testTimeout: 300_000,
+    hookTimeout: 60_000,
+    maxWorkers: 3,
+  },
+});

@@ -1,0 +1,4 @@
+// the engine walks in firefox
+import { engineSuite } from "./engine-suite";
+
+engineSuite("firefox");

@@ -1,0 +1,4 @@
+// the engine walks in webkit
+import { engineSuite } from "./engine-suite";
+
+engineSuite("webkit");
