@@ -1,4 +1,7 @@
-// the VAPID key pair: a setting when given, else generated once into the store and kept there
+// the VAPID key pair: a setting when given, else generated once beside the store and kept there
+import { mkdtempSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import Database from "better-sqlite3";
 import { describe, expect, it } from "vitest";
 import webpush from "web-push";
@@ -18,6 +21,25 @@ describe("the key pair", () => {
     expect(vapidKeys(db, {})).toEqual(a);
     expect(Buffer.from(a.publicKey, "base64url")).toHaveLength(65);
     expect(a.subject).toBe("mailto:alerts@tarquell.com");
+  });
+
+  it("is kept beside a store on disk in a file only the site's user can read, and in none of its tables", () => {
+    const dir = mkdtempSync(join(tmpdir(), "vapid-"));
+    const open = () => {
+      const db = new Database(join(dir, "site.db"));
+      pushTables(db);
+      return db;
+    };
+    const first = open();
+    const a = vapidKeys(first, {});
+    first.close();
+    const file = join(dir, "vapid-key.json");
+    expect(statSync(file).mode & 0o777).toBe(0o600);
+    expect(readFileSync(join(dir, "site.db")).includes(a.privateKey)).toBe(false);
+    // a restart keeps the pair, so the devices that subscribed stay reachable
+    expect(vapidKeys(open(), {})).toEqual(a);
+    writeFileSync(file, JSON.stringify({ publicKey: a.publicKey, privateKey: "short" }));
+    expect(() => vapidKeys(open(), {})).toThrow(/vapid-key\.json/);
   });
 
   it("comes from the settings when they give one, whatever the store holds", () => {

@@ -1,6 +1,10 @@
 // the site's VAPID key pair: a setting (SITE_VAPID_PUBLIC_KEY, SITE_VAPID_PRIVATE_KEY, SITE_VAPID_SUBJECT).
-// Without one, the demo generates a pair once into its local store and uses it from then on, so the devices
-// that subscribed stay reachable across restarts. Neither key is ever logged.
+// Without one, the demo generates a pair once beside its local store and uses it from then on, so the
+// devices that subscribed stay reachable across restarts. The pair is kept in a file of its own that only
+// the site's user may read ("vapid-key.json" in the store's folder), not among the store's tables, which
+// are read, copied and handed around with the demo data. Neither key is ever logged.
+import { chmodSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { dirname, join } from "node:path";
 import webpush from "web-push";
 import type { Db } from "../store/schema";
 
@@ -34,14 +38,34 @@ export function vapidKeys(db: Db, env: NodeJS.ProcessEnv = process.env): VapidKe
       );
     return { publicKey: pub as string, privateKey: priv as string, subject };
   }
-  const row = db.prepare("SELECT public_key, private_key FROM push_keys WHERE id = 1").get() as
-    | { public_key: string; private_key: string }
-    | undefined;
-  if (row) return { publicKey: row.public_key, privateKey: row.private_key, subject };
+  const kept = keptPair(db);
+  return { ...kept, subject };
+}
+
+const KEY_FILE = "vapid-key.json";
+/** a store in memory (tests) keeps its generated pair for as long as it lives */
+const inMemory = new WeakMap<Db, { publicKey: string; privateKey: string }>();
+
+function keptPair(db: Db): { publicKey: string; privateKey: string } {
+  if (db.memory) {
+    const had = inMemory.get(db);
+    if (had) return had;
+    const made = webpush.generateVAPIDKeys();
+    inMemory.set(db, made);
+    return made;
+  }
+  const file = join(dirname(db.name), KEY_FILE);
   const made = webpush.generateVAPIDKeys();
-  db.prepare("INSERT INTO push_keys (id, public_key, private_key) VALUES (1, ?, ?)").run(
-    made.publicKey,
-    made.privateKey,
-  );
-  return { publicKey: made.publicKey, privateKey: made.privateKey, subject };
+  try {
+    // "wx": two sites starting on one store at once keep the pair the first one wrote
+    writeFileSync(file, JSON.stringify(made), { mode: 0o600, flag: "wx" });
+    return made;
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code !== "EEXIST") throw e;
+  }
+  if ((statSync(file).mode & 0o077) !== 0) chmodSync(file, 0o600);
+  const read = JSON.parse(readFileSync(file, "utf8")) as { publicKey?: unknown; privateKey?: unknown };
+  if (!b64urlBytes(read.publicKey, 65) || !b64urlBytes(read.privateKey, 32))
+    throw new Error(`${file} does not hold a VAPID key pair: remove it to have a new one made`);
+  return { publicKey: read.publicKey as string, privateKey: read.privateKey as string };
 }

@@ -3,11 +3,6 @@
 import type { Db } from "../store/schema";
 
 const TABLES = `
-  CREATE TABLE IF NOT EXISTS push_keys (
-    id INTEGER PRIMARY KEY CHECK (id = 1),
-    public_key TEXT NOT NULL,
-    private_key TEXT NOT NULL
-  );
   CREATE TABLE IF NOT EXISTS push_subs (
     id INTEGER PRIMARY KEY,
     endpoint TEXT NOT NULL UNIQUE,
