@@ -1,6 +1,7 @@
 // the Settings sheet: installed or on the web, the update check of the installed app, the Android app on the
 // web, and sign-out
 import { navigate } from "../core/dom";
+import { html } from "../core/html";
 import { siteUrl } from "../core/site";
 import { onAct } from "../core/wire";
 import { alertsSetting } from "../creator/alerts";
@@ -15,7 +16,6 @@ import {
   versionName,
 } from "../delivery/update";
 import { type Overlay, openOverlay } from "../screens/fragments";
-import { html } from "../screens/html";
 import { signOut } from "./signout";
 
 export interface Installed {

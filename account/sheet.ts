@@ -1,15 +1,17 @@
 // the account sheet, the fan's menu: who is signed in with the level synced from the site's profile, or the
 // offer to sign in with Discord through the site. opened by the avatar in the top bar and the "＋" of the
 // bottom bar.
+
+import { av } from "../core/avatar";
 import { navigate, safeSrc } from "../core/dom";
+import { html, type Markup } from "../core/html";
 import { siteUrl } from "../core/site";
 import { S } from "../core/state";
 import { onAct } from "../core/wire";
 import { openRewards } from "../drops/rewards";
 import { num } from "../feed/read";
 import type { Profile } from "../feed/types";
-import { av, type Overlay, openOverlay } from "../screens/fragments";
-import { html, type Markup } from "../screens/html";
+import { type Overlay, openOverlay } from "../screens/fragments";
 import { openSettings, settingsReady } from "./settings";
 import { signOut } from "./signout";
 

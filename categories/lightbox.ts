@@ -1,7 +1,7 @@
 // the lightbox: one screenshot full size over everything; the backdrop or "✕" closes it, the image does not
 import { safeSrc } from "../core/dom";
+import { html } from "../core/html";
 import { openOverlay } from "../screens/fragments";
-import { html } from "../screens/html";
 
 export function openLightbox(address: unknown): void {
   const src = safeSrc(address);

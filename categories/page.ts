@@ -2,8 +2,10 @@
 // boxes, the community's live streams of it and the clips tagged with it. It shows at once with what the
 // app knows; each answer lands only while the same category is open, compared by id.
 import { api } from "../core/api";
+import { av } from "../core/avatar";
 import { el, safeHttp, safeSrc } from "../core/dom";
 import { renderNav, renderTabs } from "../core/frame";
+import { html, type Markup } from "../core/html";
 import { closeCategory, renderBody, setCategoryOpener, setView } from "../core/router";
 import { S } from "../core/state";
 import { onAct, wire } from "../core/wire";
@@ -14,8 +16,7 @@ import { isObj, num, opt, strOf } from "../feed/read";
 import type { BetSummary, Category, DadeCreator, MusicStream, StoreData } from "../feed/types";
 import { dadeCard, videoCard } from "../screens/cards";
 import { liveByViewers } from "../screens/filter";
-import { av, chips, compactEmpty, grid, reelSkeleton, sectionHead } from "../screens/fragments";
-import { html, type Markup } from "../screens/html";
+import { chips, compactEmpty, grid, reelSkeleton, sectionHead } from "../screens/fragments";
 import { attachMedia, detachMedia, hlsSupported, playerMarkup } from "../screens/players";
 import { catMatch, topCreatorFor } from "./catalogue";
 import { openLightbox } from "./lightbox";

@@ -1,10 +1,10 @@
 // the photo viewer and the card detail
 import { safeSrc } from "../core/dom";
+import { html } from "../core/html";
 import { rarityColor } from "../feed/rarity";
 import { isObj, textOf, truth } from "../feed/read";
 import type { CollectibleCard } from "../feed/types";
 import { openOverlay } from "../screens/fragments";
-import { html } from "../screens/html";
 import { factionLabel, type PhotoItem, present } from "./rules";
 
 /** the photo viewer on one item of a list; a tap anywhere on it closes it */

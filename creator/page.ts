@@ -1,7 +1,9 @@
 // the creator page: back bar, header with follow, "▶ Watch now" while live, then the bio, the recent
 // videos and the widgets, which fill in as their answers arrive. Every build asks for everything again.
 import { api } from "../core/api";
+import { av } from "../core/avatar";
 import { el } from "../core/dom";
+import { html } from "../core/html";
 import { isF, toggleF } from "../core/identity";
 import { closeCreator, renderBody, watch } from "../core/router";
 import { S } from "../core/state";
@@ -10,8 +12,7 @@ import { fmtN } from "../feed/format";
 import { textOf, truth } from "../feed/read";
 import type { MergedCreator } from "../feed/types";
 import { reels } from "../screens/cards";
-import { av, emptyBlock, reelSkeleton, sectionHead } from "../screens/fragments";
-import { html } from "../screens/html";
+import { emptyBlock, reelSkeleton, sectionHead } from "../screens/fragments";
 import { creatorShare, share } from "../screens/share";
 import { creatorAlerts } from "./alerts";
 import { type PageBuild, renderCreatorWidgets } from "./widgets";

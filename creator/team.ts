@@ -2,12 +2,12 @@
 // team news and two lists of videos with an inline player
 import { api } from "../core/api";
 import { safeSrc } from "../core/dom";
+import { html, type Markup } from "../core/html";
 import { openExtM } from "../delivery/outside";
 import { CLIP_ALLOW, ytSrc } from "../feed/embed";
 import { isObj, objects, textOf, truth } from "../feed/read";
 import type { FavoriteTeam, TeamNews, TeamStats, TeamVideos } from "../feed/types";
 import { openOverlay } from "../screens/fragments";
-import { html, type Markup } from "../screens/html";
 import { present, tnDateM } from "./rules";
 
 /** "{us}–{them} vs {opp}", the sign between the scores an en dash */

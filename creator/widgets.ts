@@ -3,12 +3,12 @@
 // after the photos. Each painter looks its host up again and paints only for the build that asked.
 import { api } from "../core/api";
 import { el, safeSrc } from "../core/dom";
+import { html, type Markup } from "../core/html";
 import { openExtM } from "../delivery/outside";
 import { rarityColor } from "../feed/rarity";
 import { idText, isObj, objects, textOf } from "../feed/read";
 import type { CollectibleCard, FavoriteTeam, MergedCreator, Raw, WidgetData } from "../feed/types";
 import { sectionHead } from "../screens/fragments";
-import { html, type Markup } from "../screens/html";
 import { openCardM, openPhotoM } from "./overlays";
 import {
   type CardGroup,

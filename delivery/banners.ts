@@ -2,8 +2,8 @@
 // says the app can be installed, and the update offer of the installed Android app when the site publishes
 // a newer build.
 import { el } from "../core/dom";
+import { html } from "../core/html";
 import { afterFrameBuilt } from "../core/startup";
-import { html } from "../screens/html";
 import { buildNumber, nativeShell } from "./native";
 import { openDownload } from "./outside";
 import { downloadAddress, fetchRecord, type NativeVersion, updateDue, versionName } from "./update";

@@ -2,12 +2,12 @@
 // reveal of the cards pulled. closing the reveal sends nothing: the pack was opened by the one request.
 import { api } from "../core/api";
 import { safeSrc } from "../core/dom";
+import { html, type Markup } from "../core/html";
 import { S } from "../core/state";
 import { rarityColor } from "../feed/rarity";
 import { num, objects, opt } from "../feed/read";
 import type { CardPack, CollectibleCard, PackOpenResult } from "../feed/types";
 import { type Overlay, openOverlay } from "../screens/fragments";
-import { html, type Markup } from "../screens/html";
 import { refreshRewBadge } from "./badge";
 import { srcLabel, tierOf } from "./tiers";
 

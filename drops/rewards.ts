@@ -1,12 +1,12 @@
 // the Drops & Rewards sheet behind the gift button: the chest and its opening, the two progress bars, the
 // totals, the recent drops, the watch meter, and the Rewards Log over it
 import { api } from "../core/api";
+import { html, type Markup } from "../core/html";
 import { S } from "../core/state";
 import { onAct } from "../core/wire";
 import { isObj, num, objects, printOf, truth } from "../feed/read";
 import type { DropProgress, RewardEntry, RewardsAnswer } from "../feed/types";
 import { type Overlay, openOverlay } from "../screens/fragments";
-import { html, type Markup } from "../screens/html";
 import { meterText } from "./accrual";
 import { DROPS, fmtWatch, keepDrops, setRewBadge } from "./badge";
 import { dressChest, playChestOpen, rewBurst, type Totals } from "./chest";

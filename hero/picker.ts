@@ -1,10 +1,11 @@
 // the creator picker: a bottom sheet that narrows the hero to one creator, or widens it back
 import { api } from "../core/api";
+import { av } from "../core/avatar";
+import { html } from "../core/html";
 import { S } from "../core/state";
 import { onAct } from "../core/wire";
 import type { Video } from "../feed/types";
-import { av, type Overlay, openOverlay } from "../screens/fragments";
-import { html } from "../screens/html";
+import { type Overlay, openOverlay } from "../screens/fragments";
 import { H, type PickerEntry, vhAll, vhCreators } from "./state";
 import { renderVidHero } from "./view";
 

@@ -1,12 +1,12 @@
 // the hero's player: one new element per play, the advance timer, the progress bar and end messages.
 // nothing here polls: the bar is a css transition started by the timers, the advance is one timeout.
 import { api } from "../core/api";
+import { av } from "../core/avatar";
+import { html, type Markup } from "../core/html";
 import { reducedMotion } from "../core/motion";
 import { streamEmbed, vhYtId, YT_ORIGIN, ytSrc } from "../feed/embed";
 import { isObj, num } from "../feed/read";
 import type { Video } from "../feed/types";
-import { av } from "../screens/fragments";
-import { html, type Markup } from "../screens/html";
 import { attachMedia, playerMarkup } from "../screens/players";
 import { H, vhPlayer } from "./state";
 

@@ -2,12 +2,12 @@
 import { api } from "../core/api";
 import { starting } from "../core/boot";
 import { el, navigate, parse, safeSrc } from "../core/dom";
+import { html, type Markup } from "../core/html";
 import { S } from "../core/state";
 import { onAct } from "../core/wire";
 import { vhYtId } from "../feed/embed";
 import { num } from "../feed/read";
 import type { Video } from "../feed/types";
-import { html, type Markup } from "../screens/html";
 import { vhNext, vhPlay, vhStop, vhWireMsg } from "./player";
 import { H, vhAll, vhCreators, vhSource } from "./state";
 

@@ -1,6 +1,7 @@
 // Browse: everything by kind under four tabs. After a category fallback the search text stays on
 // Livestreams and Content Creators until a bottom-bar tap clears it; Browse never shows that it is set.
 import { el } from "../core/dom";
+import { html, type Markup } from "../core/html";
 import { inSlices } from "../core/slices";
 import { S } from "../core/state";
 import { wire } from "../core/wire";
@@ -8,7 +9,6 @@ import { catCard, ccCard, dadeCard, emptyDade, type GameGroup } from "./cards";
 import { fl, games, liveByViewers } from "./filter";
 import { emptyBlock, reelSkeleton } from "./fragments";
 import { loadRecent, RECENT_HOST } from "./home";
-import { html, type Markup } from "./html";
 
 export const GRID_HOST = "tq-grid";
 

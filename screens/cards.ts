@@ -1,12 +1,13 @@
 // the cards: pure functions from a record to markup. A card says what a tap does by its tap target.
 // Every card is a button whose name is its visible text, read in the order it is seen.
 
+import { av } from "../core/avatar";
 import { safeSrc } from "../core/dom";
+import { html, type Markup } from "../core/html";
 import { fmtN } from "../feed/format";
 import { numberOf, strOf, truth } from "../feed/read";
 import type { MergedCreator, RosterCreator, Video } from "../feed/types";
-import { av, chips, emptyBlock } from "./fragments";
-import { html, type Markup } from "./html";
+import { chips, emptyBlock } from "./fragments";
 
 /** a record of another kind may lack fields: they count as empty, zero or false */
 /** an image address that may be placed, else empty: a card then shows what it shows without one */

@@ -7,6 +7,7 @@
 // screen removes it with the player and gives the entry back.
 import { holdEntry } from "../core/back";
 import { afterFrame, el, safeSrc } from "../core/dom";
+import { html, type Markup } from "../core/html";
 import { chatRemembered, rememberChat } from "../core/identity";
 import { S } from "../core/state";
 import { onAct } from "../core/wire";
@@ -14,7 +15,6 @@ import { openExtM } from "../delivery/outside";
 import { streamChat } from "../feed/embed";
 import { strOf } from "../feed/read";
 import type { StreamChat } from "../feed/types";
-import { html, type Markup } from "./html";
 
 /** the open panel on screen, and the release of its history entry */
 let panel: HTMLElement | null = null;

@@ -1,27 +1,7 @@
 // shared blocks every screen writes in the same form
 import { closeTopOverlay, holdEntry } from "../core/back";
-import { afterFrame, safeSrc } from "../core/dom";
-import { html, type Markup, type Part } from "./html";
-
-/** the initial of a name: "?" when missing or empty, trimmed, first character upper-cased */
-export function initial(name: unknown): string {
-  const s = name === null || name === undefined || name === "" ? "?" : String(name);
-  return Array.from(s.trim())[0]?.toUpperCase() ?? "";
-}
-
-/**
- * avatar: a round image with the initial as its load-failure fallback, or the initial placeholder (also for
- * an address that may not stand as an image source)
- */
-export function av(address: unknown, name: unknown, variant = ""): Markup {
-  const i = initial(name);
-  const cls = variant ? ` av-${variant}` : "";
-  const src = safeSrc(address);
-  if (src) {
-    return html`<img class="av-img${cls}" src="${src}" alt="" loading="lazy" decoding="async" data-fb="av" data-i="${i}">`;
-  }
-  return html`<span class="av-ph${cls}" aria-hidden="true">${i}</span>`;
-}
+import { afterFrame } from "../core/dom";
+import { html, type Markup, type Part } from "../core/html";
 
 export type Chip = string | { t: string; game?: boolean } | null | undefined;
 

@@ -3,6 +3,7 @@ import { CAT_REEL_HOST, fillCatReel } from "../categories/reel";
 import { api } from "../core/api";
 import { starting } from "../core/boot";
 import { afterFrame, arrange, el, parse } from "../core/dom";
+import { html, type Markup } from "../core/html";
 import { inSlices } from "../core/slices";
 import { afterFirstLiveInPlace } from "../core/startup";
 import { S } from "../core/state";
@@ -10,7 +11,6 @@ import { wire } from "../core/wire";
 import type { Video } from "../feed/types";
 import { ccCard, dadeCard, REEL_MAX, REEL_SIZE, reels } from "./cards";
 import { emptyBlock, grid, reelSkeleton, sectionHead } from "./fragments";
-import { html, type Markup } from "./html";
 
 export const RECENT_HOST = "tq-recent";
 

@@ -1,6 +1,7 @@
 // the video sheet: one uploaded video in an outside player, centred over everything
+
+import { html } from "../core/html";
 import { openOverlay } from "./fragments";
-import { html } from "./html";
 import { playerMarkup } from "./players";
 
 /** opens the video sheet with a player address; marked so watch-time accrual can find its player */

@@ -1,6 +1,9 @@
 // the Watch screen: one creator's stream with follow, song voting, betting and the way to the creator page.
 // It shows the record as it stood when it opened; every rebuild loads the player afresh.
+
+import { av } from "../core/avatar";
 import { navigate } from "../core/dom";
+import { html, type Markup } from "../core/html";
 import { isF, toggleF } from "../core/identity";
 import { closeWatch, hasView, openCreator, renderBody } from "../core/router";
 import { siteUrl } from "../core/site";
@@ -12,8 +15,7 @@ import { finiteOf, strOf } from "../feed/read";
 import { enc } from "../feed/transport";
 import type { Embed, MergedCreator } from "../feed/types";
 import { chatButton, mountChat } from "./chat";
-import { av, chips } from "./fragments";
-import { html, type Markup } from "./html";
+import { chips } from "./fragments";
 import { attachMedia, playerMarkup } from "./players";
 import { share, watchShare } from "./share";
 
