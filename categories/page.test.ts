@@ -54,7 +54,8 @@ const api = {
 };
 (globalThis as { TQApi?: unknown }).TQApi = api;
 
-const body = (): HTMLElement => document.getElementById("tq-body")!;
+// the screen shown (screens kept beneath it stay in the body)
+const body = (): HTMLElement => document.getElementById("tq-screen")!;
 const text = (sel: string): string =>
   body().querySelector(sel)?.textContent?.replace(/\s+/g, " ").trim() ?? "";
 const texts = (sel: string): string[] =>

@@ -6,8 +6,8 @@ import { av } from "../core/avatar";
 import { el, safeHttp, safeSrc } from "../core/dom";
 import { renderNav, renderTabs } from "../core/frame";
 import { html, type Markup } from "../core/html";
-import { closeCategory, renderBody, setCategoryOpener, setView } from "../core/router";
-import { S } from "../core/state";
+import { closeCategory, renderBody, setView } from "../core/router";
+import { type AppState, S } from "../core/state";
 import { onAct, wire } from "../core/wire";
 import { openStorePage } from "../delivery/outside";
 import { catCover } from "../feed/cover";
@@ -28,12 +28,8 @@ const CLIPS = "tq-cat-clips";
 
 /** opens the page with its fields reset, then asks for store data, betting, song votes and clips at once */
 export function openCategory(c: Category): void {
+  resetCategory(S);
   S.category = c;
-  S.steam = null;
-  S.catMedia = 0;
-  S.catClips = null;
-  S.bet = null;
-  S.music = null;
   S.watching = null;
   S.creatorTq = null;
   renderTabs();
@@ -304,8 +300,17 @@ onAct("cat-shot", () => {
   if (item?.kind === "image") openLightbox(item.full);
 });
 
-/** registers the page with the router: its view, and the opener that category targets call */
+/** the category and its fields go: the one reset, run by every open and close of the page */
+function resetCategory(s: AppState): void {
+  s.category = null;
+  s.steam = null;
+  s.catMedia = 0;
+  s.catClips = null;
+  s.bet = null;
+  s.music = null;
+}
+
+/** registers the page with the router: its view, its reset, and the open that category targets call */
 export function installCategoryPage(): void {
-  setView("category", categoryView);
-  setCategoryOpener(openCategory);
+  setView("category", categoryView, { clear: resetCategory, open: openCategory });
 }

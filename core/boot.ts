@@ -7,6 +7,7 @@ import { watchConnection } from "./connection";
 import { el } from "./dom";
 import { renderTabs, shell } from "./frame";
 import { captureLogin } from "./identity";
+import { detailOpen } from "./layers";
 import { startLink } from "./links";
 import { renderBody } from "./router";
 import { runPhase } from "./startup";
@@ -46,7 +47,7 @@ export function applyLive(list: DadeCreator[]): boolean {
   S.creators = list;
   for (const rec of list) mergeDade(rec);
   const sig = liveSig(list);
-  if (el("tq-nav") && !S.watching && !S.creatorTq && !S.category && sig !== S._dadeSig) {
+  if (el("tq-nav") && !detailOpen() && sig !== S._dadeSig) {
     S._dadeSig = sig;
     renderBody();
     return true;

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
-import { arrange, safeHttp, safeSrc } from "./dom";
+import { arrange, el, safeHttp, safeSrc } from "./dom";
 
 describe("addresses the app may place or open", () => {
   it.each([
@@ -57,5 +57,34 @@ describe("putting children in order", () => {
     arrange(parent, [...wanted].map(node));
     expect(parent.textContent).toBe(wanted);
     expect(moved).toBe(moves);
+  });
+});
+
+describe("host lookup with screens kept beneath the current one", () => {
+  const page = (): void => {
+    document.body.innerHTML = `<main id="tq-body">
+      <div class="layer covered" data-layer="home"><section id="vhHero"></section><div id="tq-recent">home</div></div>
+      <div class="layer" id="tq-screen" data-layer="browse"><div id="tq-recent">browse</div></div></main>`;
+  };
+  it.each([
+    ["a host only in the covered screen counts as gone", "vhHero", null],
+    ["a name in both finds the one on the screen shown", "tq-recent", "browse"],
+    ["the frame's own hosts are found as ever", "tq-body", ""],
+    ["a name nowhere gives null", "nope", null],
+  ])("%s", (_, name, text) => {
+    page();
+    const n = el(name);
+    if (text === null) expect(n).toBeNull();
+    else {
+      expect(n).not.toBeNull();
+      if (text) expect(n?.textContent).toBe(text);
+    }
+  });
+
+  it("the host of a screen uncovered is found again", () => {
+    page();
+    const home = document.querySelector<HTMLElement>('[data-layer="home"]')!;
+    home.classList.remove("covered");
+    expect(el("vhHero")).toBe(home.querySelector("#vhHero"));
   });
 });

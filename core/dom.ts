@@ -3,9 +3,14 @@
 // waits for the next frame
 import { leavingApp } from "./back";
 
-/** the host of that name in the current page, or null when it is not there (any more) */
+/**
+ * the host of that name in the current page, or null when it is not there (any more). A screen kept
+ * covered beneath the current one counts as gone: its hosts are found only in the screen shown.
+ */
 export function el<T extends HTMLElement = HTMLElement>(name: string): T | null {
-  return document.getElementById(name) as T | null;
+  const n = document.getElementById(name);
+  if (!n?.closest(".covered")) return n as T | null;
+  return (document.getElementById("tq-screen")?.querySelector(`[id="${name}"]`) ?? null) as T | null;
 }
 
 /** only http(s) addresses may be navigated to or opened; anything else gives null */

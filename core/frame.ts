@@ -3,9 +3,8 @@ import { av } from "./avatar";
 import { mountOfflineLine } from "./connection";
 import { el } from "./dom";
 import { html, raw } from "./html";
-import { renderBody } from "./router";
+import { tabsShown } from "./layers";
 import { type MainView, S } from "./state";
-import { onAct } from "./wire";
 
 const NAV: [key: MainView | null, icon: string, label: string][] = [
   ["home", "🏠", "Home"],
@@ -76,7 +75,7 @@ export function renderNav(): void {
 export function renderTabs(): void {
   const strip = el("tq-tabs");
   if (!strip) return;
-  if (S.watching || S.creatorTq || S.category || S.view === "home" || S.view === "search") {
+  if (!tabsShown()) {
     strip.innerHTML = "";
     strip.hidden = true;
     return;
@@ -93,31 +92,3 @@ export function renderTabs(): void {
     )
     .join("");
 }
-
-/** a bottom-bar entry: that main view, every detail screen and the search closed */
-export function chooseView(key: string): void {
-  S.view = isMainView(key) ? key : "home";
-  S.watching = null;
-  S.creatorTq = null;
-  S.category = null;
-  S.q = "";
-  renderTabs();
-  renderBody();
-  renderNav();
-}
-
-export function isMainView(v: string): v is MainView {
-  return v === "home" || v === "browse" || v === "following" || v === "search";
-}
-
-onAct("nav", (v) => chooseView(v));
-onAct("tab", (v) => {
-  S.tab = v;
-  renderTabs();
-  renderBody();
-});
-onAct("ftab", (v) => {
-  S.ftab = v;
-  renderTabs();
-  renderBody();
-});

@@ -7,8 +7,8 @@ import { appLinks } from "../delivery/native";
 import { truth } from "../feed/read";
 import { type Place, placeHash, readPlace } from "./address";
 import { onAddress } from "./back";
-import { chooseView } from "./frame";
-import { hasView, openCategoryEntry, openCreator, renderBody, watch } from "./router";
+import { layer } from "./layers";
+import { chooseView, hasView, openCreator, renderBody, watch } from "./router";
 import { type AppState, S } from "./state";
 
 const BROWSE_TABS = new Set(["livestreams", "creators", "categories", "clips"]);
@@ -79,10 +79,10 @@ function opening(p: Place): Outcome {
     case "category": {
       if (!have.roster) return "wait";
       const cat = (S.cats ?? []).find((c) => c.id === p.id);
-      if (!cat || !hasView("category")) return "none";
+      if (!cat || !hasView("category") || !layer("category").open) return "none";
       return () => {
         if (!have.live) early = cat.id;
-        openCategoryEntry(cat);
+        layer("category").open?.(cat);
       };
     }
     case "creator":

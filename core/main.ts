@@ -10,6 +10,7 @@ import { installDrops } from "../drops";
 import { installHero } from "../hero";
 // the creator picker answers the hero's "All Creators ▾" itself
 import "../hero/picker";
+import { vhLeave } from "../hero/player";
 import { browseView } from "../screens/browse";
 import { followingView } from "../screens/following";
 import { homeView, installHome } from "../screens/home";
@@ -21,7 +22,7 @@ import { setView } from "./router";
 import { installTaps } from "./wire";
 
 installTaps();
-setView("home", homeView);
+setView("home", homeView, { cover: vhLeave });
 setView("watch", watchView);
 setView("browse", browseView);
 setView("following", followingView);

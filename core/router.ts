@@ -1,72 +1,48 @@
-// the view router: one view by a fixed precedence, rebuilt whole from the state
+// the view router: the current layer of the list by its precedence, rebuilt from the state, and the
+// opens and closes that move between the layers
 import { catByName } from "../categories/catalogue";
 import { streamEmbed } from "../feed/embed";
-import type { Category } from "../feed/types";
 import { openVideo } from "../screens/videosheet";
 import { onNavBack, syncNav } from "./back";
-import { el, navigate } from "./dom";
-import { chooseView, isMainView, renderNav, renderTabs } from "./frame";
+import { afterFrame, el, navigate } from "./dom";
+import { renderNav, renderTabs } from "./frame";
+import {
+  currentLayer,
+  detailDepth,
+  hasView,
+  isMainView,
+  LAYERS,
+  type Layer,
+  layer,
+  topLayer,
+  type ViewName,
+  viewKey,
+} from "./layers";
 import { S } from "./state";
-import { onTarget } from "./wire";
+import { onAct, onTarget } from "./wire";
 
-export type ViewName = "watch" | "creator" | "category" | "search" | "browse" | "following" | "home";
-type View = (body: HTMLElement) => void;
-
-// rooms register their views at start-up; a detail layer whose room is not built is skipped
-const views: Partial<Record<ViewName, View>> = {};
-let categoryOpener: ((c: Category) => void) | null = null;
-let categoryCloser: () => void = closeCategory;
-
-export function setView(name: ViewName, fn: View): void {
-  views[name] = fn;
-}
-export function hasView(name: ViewName): boolean {
-  return !!views[name];
-}
-export function setCategoryOpener(fn: (c: Category) => void): void {
-  categoryOpener = fn;
-}
-/** opens a catalogue entry's page, as a category target does; without the category room nothing opens */
-export function openCategoryEntry(c: Category): void {
-  categoryOpener?.(c);
-}
-/** the category page's "←", when it must do more than `closeCategory`; system Back runs the same */
-export function setCategoryCloser(fn: () => void): void {
-  categoryCloser = fn;
-}
-
-/** the view key: the scroll position resets only when it changes */
-function viewKey(): string {
-  return (
-    S.view +
-    (S.watching ? ":w" : "") +
-    (S.creatorTq ? ":c" : "") +
-    (S.category ? `:g${S.category.id}` : "") +
-    (S.q ? ":q" : "")
-  );
-}
+export { hasView, setView } from "./layers";
+export type { ViewName };
 
 // where each screen was scrolled, by view key, so a detail layer that closes returns the reader to the
-// same place on the screen beneath (kept for the last few screens). Recorded as the reader scrolls:
-// by the time a rebuild runs, hiding the tab strip may already have clamped the old screen's position.
+// same place on the screen beneath even when its view rebuilt it whole (kept for the last few screens).
+// Each layer scrolls by itself; the position is recorded as the reader scrolls the screen shown.
 const scrolls = new Map<string, number>();
-const watched = new WeakSet<HTMLElement>();
 let beneath = false;
-// whether the body has ever been scrolled: until then every screen is at its top, and asking the body
-// would lay out a screen just built and about to be replaced (a start at a screen's address builds Home
-// and then that screen in one task). Once it has, the body itself is asked: a mirror kept by scroll
-// events lags behind a scroll whose event has not been dispatched yet.
-let scrolled = false;
+// the layers that have ever been scrolled: until then a layer is at its top, and asking it would lay out a
+// screen just built and about to be covered (a start at a screen's address builds Home and then that
+// screen in one task). Once it has, the layer itself is asked: a mirror kept by scroll events lags behind
+// a scroll whose event has not been dispatched yet.
+const moved = new WeakSet<HTMLElement>();
 
-function keepScroll(body: HTMLElement): void {
-  if (watched.has(body)) return;
-  watched.add(body);
-  body.addEventListener(
+function keepScroll(host: HTMLElement): void {
+  host.addEventListener(
     "scroll",
     () => {
-      scrolled = true;
+      moved.add(host);
+      if (host.id !== SCREEN) return;
       scrolls.delete(S._lastView);
-      scrolls.set(S._lastView, body.scrollTop);
+      scrolls.set(S._lastView, host.scrollTop);
       if (scrolls.size > 12) scrolls.delete(scrolls.keys().next().value ?? "");
     },
     { passive: true },
@@ -83,37 +59,21 @@ export function renderBody(): void {
   const body = el("tq-body");
   if (!body) return;
   const t0 = performance.now();
-  keepScroll(body);
   const key = viewKey();
   // a first build has nothing to scroll back from (and setting scrollTop would lay the page out now)
   const fresh = key !== S._lastView && S._lastView !== "";
   S._lastView = key;
   const back = beneath;
   beneath = false;
-  // a new screen starts at the top: reset while the old layout is still clean, so it costs nothing, instead
-  // of after the build, which would lay the new screen out inside the tap. A screen beneath a closing
-  // layer returns to where it was left, which needs its layout.
-  if (fresh && !back && scrolled && body.scrollTop !== 0) body.scrollTop = 0;
-  const order: [boolean, ViewName][] = [
-    [!!S.watching, "watch"],
-    [!!S.creatorTq, "creator"],
-    [!!S.category, "category"],
-    [S.view === "search", "search"],
-    [S.view === "browse", "browse"],
-    [S.view === "following", "following"],
-    [true, "home"],
-  ];
-  for (const [applies, name] of order) {
-    const view = views[name];
-    if (applies && view) {
-      view(body);
-      break;
-    }
-  }
+  const top = currentLayer();
+  // a new screen starts at the top: a kept one is reset while covered, when its layout is still clean, and
+  // one never scrolled is not asked. A screen beneath a closing layer is still where it was left; one its
+  // view rebuilt whole goes back there.
+  const host = show(body, top, fresh && !back);
+  top.view?.(host);
   if (fresh && back) {
-    const top = scrolls.get(key) ?? 0;
-    body.scrollTop = top;
-    if (top) scrolled = true;
+    const at = scrolls.get(key) ?? 0;
+    if (moved.has(host) && host.scrollTop !== at) host.scrollTop = at;
   }
   syncNav(detailDepth());
   // one user-timing entry per rebuild for performance observers (the benchmark); cleared at once so a
@@ -122,45 +82,92 @@ export function renderBody(): void {
   performance.clearMeasures("tq:render");
 }
 
-/**
- * how many layers system Back can close over Home: a main view other than Home, an open category, and a
- * creator page or Watch screen (each replaces the other). Every layer opens and closes through the state
- * and `renderBody`, so opening takes a history entry and a close by the layer's own control gives it back
- * (core/back.ts); Back runs the same close as that control, by `closeTop` below.
- */
-function detailDepth(): number {
-  return (S.view !== "home" ? 1 : 0) + (S.category ? 1 : 0) + (S.watching || S.creatorTq ? 1 : 0);
+// the layers kept in the body while covered: Home, the last other main view and the open detail layers.
+// Each layer is a scroller of its own filling the body; the current one lies on top, opaque, and a covered
+// one stays laid out and painted beneath it, inert and hidden from assistive technology, so uncovering
+// it needs little new style, layout or paint. A covered layer counts as removed for every host lookup
+// (`el`); uncovering it runs its view again, which for Home is the keyed diff of its sections. Anything
+// else is dropped and rebuilt when it is next shown.
+const kept = new Map<ViewName, HTMLElement>();
+let lastMain: ViewName | null = null;
+
+/** the host of the current layer, made or uncovered; the others covered or dropped by the bound */
+function show(body: HTMLElement, top: Layer, atTop: boolean): HTMLElement {
+  // a frame built anew (after sign-out) starts without kept layers
+  for (const [name, h] of kept) if (h.parentElement !== body) kept.delete(name);
+  if (top.level === 0 && top.name !== "home") lastMain = top.name;
+  let host = kept.get(top.name);
+  if (!host) {
+    host = document.createElement("div");
+    host.className = "layer";
+    host.dataset.layer = top.name;
+    keepScroll(host);
+    body.append(host);
+    kept.set(top.name, host);
+  }
+  for (const l of LAYERS) {
+    const h = kept.get(l.name);
+    if (!h || h === host) continue;
+    if (l.name === "home" || l.name === lastMain || (l.level > 0 && l.shown(S))) cover(l, h);
+    else {
+      h.remove();
+      kept.delete(l.name);
+    }
+  }
+  // the same layer under another key (another category, a search) is a new screen too
+  if (atTop && moved.has(host) && host.scrollTop !== 0) host.scrollTop = 0;
+  if (host.id !== SCREEN) {
+    host.classList.remove("covered");
+    host.inert = false;
+    host.removeAttribute("aria-hidden");
+    host.id = SCREEN;
+  }
+  return host;
 }
 
-/** the Watch screen's "←": the screen beneath returns (the open category page, else the main view) */
-export function closeWatch(): void {
-  S.watching = null;
-  returnBeneath();
-  renderTabs();
-  renderBody();
-}
+/** the current layer's host carries this id: the one marker of the screen shown */
+const SCREEN = "tq-screen";
 
-/** the category page's "←": the category and its store data go, Browse opens on its Categories tab */
-export function closeCategory(): void {
-  S.category = null;
-  S.steam = null;
-  S.catMedia = 0;
-  S.catClips = null;
-  S.bet = null;
-  S.music = null;
-  S.view = "browse";
-  S.tab = "categories";
-  renderTabs();
-  renderBody();
-  renderNav();
+function cover(l: Layer, h: HTMLElement): void {
+  if (h.id !== SCREEN) return;
+  h.removeAttribute("id");
+  h.classList.add("covered");
+  h.setAttribute("aria-hidden", "true");
+  // inert restyles the whole layer: it follows once the frame showing the layer on top is drawn (until
+  // then that layer covers this one, so no tap reaches it)
+  afterFrame(() => {
+    if (h.id !== SCREEN) h.inert = true;
+  });
+  // what plays stops as if the layer were gone: the layer's own stop, else its players leave
+  if (l.cover) l.cover(h);
+  else for (const m of h.querySelectorAll("video, audio, iframe")) m.remove();
 }
 
 /** system Back over the screens: the top detail layer closes, and on a main view other than Home, Home */
 function closeTop(): void {
-  if (S.watching) closeWatch();
-  else if (S.creatorTq) closeCreator();
-  else if (S.category) categoryCloser();
+  const top = topLayer();
+  if (top) closeLayer(top);
   else chooseView("home");
+}
+
+/** a layer's own "←" (and system Back on it): its state change, then the screen beneath */
+function closeLayer(l: Layer): void {
+  const view = S.view;
+  l.close(S);
+  if (l.beneath) returnBeneath();
+  renderTabs();
+  renderBody();
+  if (S.view !== view) renderNav();
+}
+
+/** the Watch screen's "←": the screen beneath returns (the open category page, else the main view) */
+export function closeWatch(): void {
+  closeLayer(layer("watch"));
+}
+
+/** the category page's "←": the category and its store data go, Browse opens on its Categories tab */
+export function closeCategory(): void {
+  closeLayer(layer("category"));
 }
 
 /** opens the Watch screen for a creator of the by-id index */
@@ -185,10 +192,7 @@ export function openCreator(tq_id: string): void {
 /** the creator page's "←": back to what lies beneath (the open category page, else the main view),
  * scrolled where it was left */
 export function closeCreator(): void {
-  S.creatorTq = null;
-  returnBeneath();
-  renderTabs();
-  renderBody();
+  closeLayer(layer("creator"));
 }
 
 /** a destination target: "{view}" or "{view}:{tab}" */
@@ -208,8 +212,9 @@ export function goDest(dest: string): void {
 /** a category target: the category page when the name is in the catalogue, else Browse filtered by it */
 export function catTap(name: string): void {
   const cat = catByName(name);
-  if (cat && categoryOpener) {
-    categoryOpener(cat);
+  const open = layer("category").open;
+  if (cat && open) {
+    open(cat);
     return;
   }
   S.view = "browse";
@@ -227,7 +232,28 @@ export function videoTap(address: string): void {
   else if (address) navigate(address);
 }
 
+/** a bottom-bar entry: that main view, every detail screen and the search closed */
+export function chooseView(key: string): void {
+  for (const l of LAYERS) if (l.level > 0) l.clear(S);
+  S.view = isMainView(key) ? key : "home";
+  S.q = "";
+  renderTabs();
+  renderBody();
+  renderNav();
+}
+
 onNavBack(closeTop);
+onAct("nav", (v) => chooseView(v));
+onAct("tab", (v) => {
+  S.tab = v;
+  renderTabs();
+  renderBody();
+});
+onAct("ftab", (v) => {
+  S.ftab = v;
+  renderTabs();
+  renderBody();
+});
 onTarget("watch", watch);
 onTarget("go", goDest);
 onTarget("creator", openCreator);

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { chooseView, renderTabs, shell } from "../core/frame";
-import { openCreator, renderBody, setView } from "../core/router";
+import { renderTabs, shell } from "../core/frame";
+import { chooseView, openCreator, renderBody, setView } from "../core/router";
 import { resetState, S } from "../core/state";
 import { installTaps } from "../core/wire";
 import { dade, roster, vid } from "../feed/testkit";
@@ -37,7 +37,8 @@ const answer = (name: string, value: unknown, i = 0): void => {
 const count = (name: string): number => asked[name]?.length ?? 0;
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
-const body = (): HTMLElement => document.getElementById("tq-body")!;
+// the screen shown (screens kept beneath it stay in the body)
+const body = (): HTMLElement => document.getElementById("tq-screen")!;
 const $ = (sel: string) => body().querySelector<HTMLElement>(sel);
 const $$ = (sel: string) => [...body().querySelectorAll<HTMLElement>(sel)];
 

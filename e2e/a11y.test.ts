@@ -11,8 +11,8 @@ const s = useFileSession("demo");
 
 async function watch(page: Page, id: string): Promise<void> {
   await bottom(page, "Search");
-  await page.locator(`#tq-body [data-watch="${id}"]`).first().click();
-  await page.locator("#tq-body .watch").waitFor();
+  await page.locator(`#tq-screen [data-watch="${id}"]`).first().click();
+  await page.locator("#tq-screen .watch").waitFor();
 }
 
 /** follows on the device outlive a reload: tap the follow button only when it is not on yet */
@@ -24,7 +24,7 @@ async function followed(page: Page, sel: string): Promise<void> {
 
 /** each screen and overlay the fan reaches, from a freshly opened app */
 const SCREENS: [string, (page: Page) => Promise<void>][] = [
-  ["Home", (p) => p.locator("#tq-body .dade-card").first().waitFor()],
+  ["Home", (p) => p.locator("#tq-screen .dade-card").first().waitFor()],
   ["Browse › Livestreams", (p) => bottom(p, "Browse")],
   [
     "Browse › Content Creators",
@@ -45,7 +45,7 @@ const SCREENS: [string, (page: Page) => Promise<void>][] = [
     async (p) => {
       await bottom(p, "Browse");
       await tab(p, "Clips");
-      await p.locator("#tq-body .video-card").first().waitFor();
+      await p.locator("#tq-screen .video-card").first().waitFor();
     },
   ],
   ["Following (nothing followed)", (p) => bottom(p, "Following")],
@@ -71,14 +71,14 @@ const SCREENS: [string, (page: Page) => Promise<void>][] = [
   [
     "a creator page",
     async (p) => {
-      await p.locator('#tq-body .cc-card[data-creator="tq-asa"]').first().click();
+      await p.locator('#tq-screen .cc-card[data-creator="tq-asa"]').first().click();
       await p.locator("#cp-widgets .sec").first().waitFor();
     },
   ],
   [
     "a creator page, followed",
     async (p) => {
-      await p.locator('#tq-body .cc-card[data-creator="tq-asa"]').first().click();
+      await p.locator('#tq-screen .cc-card[data-creator="tq-asa"]').first().click();
       await followed(p, "#cp-page .follow-btn");
     },
   ],
@@ -117,7 +117,7 @@ const SCREENS: [string, (page: Page) => Promise<void>][] = [
     async (p) => {
       await bottom(p, "Browse");
       await tab(p, "Clips");
-      await p.locator('#tq-body .video-card[data-video*="watch?v="]').first().click();
+      await p.locator('#tq-screen .video-card[data-video*="watch?v="]').first().click();
       await p.locator('[data-overlay="video"]').waitFor();
     },
   ],
@@ -154,7 +154,7 @@ describe("the keyboard", () => {
   it("shows where the focus is on cards, tabs and the bottom bar", async () => {
     await openApp(s.page, s.site);
     await bottom(s.page, "Browse");
-    for (const sel of ["#tq-body .dade-card", "#tq-tabs .tab", "#tq-nav .nav-item"]) {
+    for (const sel of ["#tq-screen .dade-card", "#tq-tabs .tab", "#tq-nav .nav-item"]) {
       await s.page.locator(sel).first().focus();
       // a keyboard move makes the focus visible, as it would for a reader tabbing through
       await s.page.keyboard.press("Shift+Tab");
@@ -172,7 +172,7 @@ describe("the keyboard", () => {
     await openApp(s.page, s.site);
     await bottom(s.page, "Browse");
     await tab(s.page, "Clips");
-    const card = s.page.locator('#tq-body .video-card[data-video*="watch?v="]').first();
+    const card = s.page.locator('#tq-screen .video-card[data-video*="watch?v="]').first();
     await card.focus();
     await s.page.keyboard.press("Enter");
     await s.page.locator('[data-overlay="video"]').waitFor();
@@ -193,7 +193,7 @@ describe("the keyboard", () => {
     await openApp(s.page, s.site);
     await bottom(s.page, "Browse");
     await tab(s.page, "Clips");
-    const card = s.page.locator('#tq-body .video-card[data-video*="watch?v="]').first();
+    const card = s.page.locator('#tq-screen .video-card[data-video*="watch?v="]').first();
     await card.focus();
     await s.page.keyboard.press("Enter");
     await s.page.locator('[data-overlay="video"]').waitFor();

@@ -70,7 +70,7 @@ describe("the account sheet", () => {
     expect(await s.page.locator("#tq-avatar .av-ph").textContent()).toBe("?");
     expect(await s.page.locator("#tq-tabs .tab.on").textContent()).toBe("Content Creators");
     expect(await s.page.locator("#tq-nav .nav-item.on").textContent()).toContain("Browse");
-    await s.page.locator("#tq-body .cc-card").first().waitFor();
+    await s.page.locator("#tq-screen .cc-card").first().waitFor();
     expect(
       await s.page.evaluate(() => [localStorage.getItem("vuzero_tq"), localStorage.getItem("vuzero_name")]),
     ).toEqual([null, "Mira Žukauskaitė"]);

@@ -105,7 +105,7 @@ async function alerting(o: { grant?: boolean; stub?: Stub; follows?: string[] } 
 async function creatorPage(p: Page, id: string): Promise<void> {
   await p.locator("#tq-nav .nav-item", { hasText: "Browse" }).click();
   await p.locator("#tq-tabs .tab", { hasText: "Content Creators" }).click();
-  await p.locator(`#tq-body .cc-card[data-creator="${id}"]`).click();
+  await p.locator(`#tq-screen .cc-card[data-creator="${id}"]`).click();
   await p.locator(`#cp-page[data-tq="${id}"]`).waitFor();
 }
 
@@ -216,9 +216,9 @@ describe("the bell", () => {
     // the same choice on the Following rows, only for followed creators
     await s.page.locator("#tq-nav .nav-item", { hasText: "Following" }).click();
     await s.page.locator("#tq-tabs .tab", { hasText: /^Channels$/ }).click();
-    const rows = s.page.locator("#tq-body .fw-row");
+    const rows = s.page.locator("#tq-screen .fw-row");
     await expect.poll(() => rows.count()).toBe(3);
-    const freyaBell = s.page.locator('#tq-body .fw-row [data-act="alert"][data-v="tq-freya"]');
+    const freyaBell = s.page.locator('#tq-screen .fw-row [data-act="alert"][data-v="tq-freya"]');
     expect(await freyaBell.getAttribute("aria-label")).toBe("🔔 Alerts on: Freya Ó Briain");
     // a bell off anywhere sends the whole (now empty) list's end: the device unsubscribes and tells the site
     await freyaBell.click();
@@ -295,7 +295,7 @@ describe("an alert", () => {
     expect(await notifications(s.page)).toEqual([]);
     await line.click();
     await expect
-      .poll(() => s.page.locator("#tq-body .watch .watch-name").textContent())
+      .poll(() => s.page.locator("#tq-screen .watch .watch-name").textContent())
       .toBe("Freya Ó Briain");
     // no app window: the notification, one per creator
     await s.page.goto(`${s.site.url}/`);
@@ -314,10 +314,10 @@ describe("an alert", () => {
     // the app opened meanwhile: the tap brings that window to the creator's Watch screen
     await s.page.goto(s.site.appUrl);
     await waitForFrame(s.page);
-    await s.page.locator("#tq-body .home").waitFor();
+    await s.page.locator("#tq-screen .home").waitFor();
     await tapNotification(s.context);
     await expect
-      .poll(() => s.page.locator("#tq-body .watch .watch-name").textContent())
+      .poll(() => s.page.locator("#tq-screen .watch .watch-name").textContent())
       .toBe("Freya Ó Briain");
     expect(s.context.pages()).toHaveLength(1);
     await expect.poll(() => notifications(s.page)).toEqual([]);

@@ -12,9 +12,9 @@ const where = (page: Page): Promise<string> =>
   page.evaluate(() => {
     const o = [...document.querySelectorAll<HTMLElement>(".overlay")].pop();
     if (o) return `overlay:${o.dataset.overlay ?? "sheet"}`;
-    if (document.querySelector("#tq-body .watch")) return "watch";
-    if (document.querySelector("#tq-body #cp-page")) return "creator";
-    if (document.querySelector("#tq-body .cat-page")) return "category";
+    if (document.querySelector("#tq-screen .watch")) return "watch";
+    if (document.querySelector("#tq-screen #cp-page")) return "creator";
+    if (document.querySelector("#tq-screen .cat-page")) return "category";
     return document.querySelector<HTMLElement>("#tq-nav .nav-item.on")?.dataset.v ?? "?";
   });
 
@@ -32,13 +32,15 @@ async function back(page: Page): Promise<void> {
 }
 
 const left = (page: Page): boolean => new URL(page.url()).pathname !== "/app/";
-const liveCard = (page: Page) => page.locator('#tq-body [data-watch="tq-asa"]').first();
+const liveCard = (page: Page) => page.locator('#tq-screen [data-watch="tq-asa"]').first();
 
 async function openClip(page: Page): Promise<void> {
   await bottom(page, "Browse");
   await tab(page, "Clips");
   await page
-    .locator('#tq-body .video-card[data-video*="watch?v="], #tq-body .video-card[data-video*="youtu.be/"]')
+    .locator(
+      '#tq-screen .video-card[data-video*="watch?v="], #tq-screen .video-card[data-video*="youtu.be/"]',
+    )
     .first()
     .click();
   await page.locator('[data-overlay="video"]').waitFor();
@@ -66,7 +68,7 @@ const creatorPage = async (p: Page, from: "home" | "browse"): Promise<void> => {
     await bottom(p, "Browse");
     await tab(p, "Content Creators");
   }
-  await p.locator('#tq-body .cc-card[data-creator="tq-asa"]').first().click();
+  await p.locator('#tq-screen .cc-card[data-creator="tq-asa"]').first().click();
   await p.locator("#cp-page").waitFor();
 };
 const overCreator = async (p: Page, sel: string, mark: string): Promise<void> => {
@@ -91,7 +93,7 @@ const LAYERS: Layer[] = [
     name: "the Watch screen over Home",
     open: async (p) => {
       await liveCard(p).click();
-      await p.locator("#tq-body .watch").waitFor();
+      await p.locator("#tq-screen .watch").waitFor();
     },
     shows: "watch",
     close: (p) => p.getByRole("button", { name: "Back" }).click(),
@@ -102,7 +104,7 @@ const LAYERS: Layer[] = [
     open: async (p) => {
       await bottom(p, "Browse");
       await liveCard(p).click();
-      await p.locator("#tq-body .watch").waitFor();
+      await p.locator("#tq-screen .watch").waitFor();
     },
     shows: "watch",
     close: (p) => p.getByRole("button", { name: "Back" }).click(),
@@ -158,7 +160,7 @@ const LAYERS: Layer[] = [
     open: async (p) => {
       await creatorPage(p, "browse");
       await p.locator(".cp-watch").click();
-      await p.locator("#tq-body .watch").waitFor();
+      await p.locator("#tq-screen .watch").waitFor();
     },
     shows: "watch",
     close: (p) => p.getByRole("button", { name: "Back" }).click(),
@@ -199,7 +201,7 @@ const LAYERS: Layer[] = [
     open: async (p) => {
       await openCategory(p, "Minecraft");
       await p.locator(".cat-page [data-watch]").first().click();
-      await p.locator("#tq-body .watch").waitFor();
+      await p.locator("#tq-screen .watch").waitFor();
     },
     shows: "watch",
     close: (p) => p.getByRole("button", { name: "Back" }).click(),
@@ -329,7 +331,7 @@ describe("system Back", () => {
     expect(await s.page.evaluate(() => history.length)).toBe(length + 1);
     await setLive(s.site, ["tq-bruno"]);
     await runTimers(s.page, 16_000);
-    await s.page.locator('#tq-body [data-watch="tq-asa"]').waitFor({ state: "detached" });
+    await s.page.locator('#tq-screen [data-watch="tq-asa"]').waitFor({ state: "detached" });
     expect(await s.page.evaluate(() => history.length)).toBe(length + 1);
     expect(await s.page.locator("#tq-tabs .tab.on").textContent()).toBe("Content Creators");
     await back(s.page);
@@ -340,7 +342,7 @@ describe("system Back", () => {
     await start(s.page);
     await bottom(s.page, "Browse");
     await liveCard(s.page).click();
-    await s.page.locator("#tq-body .watch").waitFor();
+    await s.page.locator("#tq-screen .watch").waitFor();
     await bottom(s.page, "Following");
     await back(s.page);
     expect(await where(s.page)).toBe("home");

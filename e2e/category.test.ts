@@ -181,20 +181,20 @@ describe("the category page (demo)", () => {
     const rows = s.page.locator(".cat-music .cat-vote");
     expect(await rows.count()).toBe(5);
     expect(await text(s.page, ".cat-music .cat-vote-name")).toBe("Chloé Dubois — ♪ Castle Walls (piano)");
-    const top = await s.page.locator("#tq-body").evaluate((b) => {
+    const top = await s.page.locator("#tq-screen").evaluate((b) => {
       b.scrollTop = 300;
       return b.scrollTop;
     });
     expect(top).toBe(300);
     await s.page.waitForTimeout(100);
     await rows.first().click();
-    await s.page.locator("#tq-body .watch").waitFor();
+    await s.page.locator("#tq-screen .watch").waitFor();
     expect(await text(s.page, ".watch-name")).toBe("Chloé Dubois");
     await s.page.locator(".watch-back").click();
     await s.page.locator(".cat-page .cat-title", { hasText: "Minecraft" }).waitFor();
     expect(await rows.count()).toBe(5);
     // the page comes back where the reader left it
-    expect(await s.page.locator("#tq-body").evaluate((b) => b.scrollTop)).toBe(top);
+    expect(await s.page.locator("#tq-screen").evaluate((b) => b.scrollTop)).toBe(top);
   });
 
   it("shows only the second category's data when the first one's answers come after it opened", async () => {
@@ -207,7 +207,7 @@ describe("the category page (demo)", () => {
       const w = window as unknown as { __stale: string[] };
       w.__stale = [];
       new MutationObserver(() => {
-        const t = document.getElementById("tq-body")?.textContent ?? "";
+        const t = document.getElementById("tq-screen")?.textContent ?? "";
         for (const bit of ["Clan Wars", "savage world", "Funcom"]) if (t.includes(bit)) w.__stale.push(bit);
       }).observe(document.body, { childList: true, subtree: true, characterData: true });
     });
@@ -248,7 +248,7 @@ describe("the category page (demo)", () => {
   it("leads “← Categories” from a page opened on Home to Browse › Categories", async () => {
     await openCategory(s.page, "Valheim");
     await s.page.getByRole("button", { name: "← Categories" }).click();
-    await s.page.locator("#tq-body .group-tile").first().waitFor();
+    await s.page.locator("#tq-screen .group-tile").first().waitFor();
     expect(await text(s.page, "#tq-tabs .tab.on")).toBe("Categories");
     expect(await text(s.page, "#tq-nav .nav-item.on")).toBe("🎦Browse");
     expect(await s.page.locator(".cat-page").count()).toBe(0);

@@ -39,12 +39,12 @@ async function watchFrom(page: Page, id: string, live = true): Promise<void> {
   } else {
     await bottom(page, "Search");
   }
-  await page.locator(`#tq-body [data-watch="${id}"]`).first().click();
-  await page.locator("#tq-body .watch").waitFor();
+  await page.locator(`#tq-screen [data-watch="${id}"]`).first().click();
+  await page.locator("#tq-screen .watch").waitFor();
 }
 
-const chatButton = (page: Page) => page.locator("#tq-body .chat-open");
-const chatFrames = (page: Page) => page.locator("#tq-body iframe.chat-frame");
+const chatButton = (page: Page) => page.locator("#tq-screen .chat-open");
+const chatFrames = (page: Page) => page.locator("#tq-screen iframe.chat-frame");
 /** the chat frame's address, once it is placed */
 async function frameSrc(page: Page): Promise<URL> {
   await chatFrames(page).waitFor({ state: "attached" });
@@ -133,7 +133,7 @@ describe("the chat beside the stream", () => {
     expect(await player.evaluate((e) => (e as HTMLIFrameElement & { mark?: number }).mark)).toBe(1);
     expect(await player.boundingBox()).toEqual(before);
     // the panel fills the screen below the player, down to the bottom bar's room
-    const panel = await s.page.locator("#tq-body .chat").boundingBox();
+    const panel = await s.page.locator("#tq-screen .chat").boundingBox();
     const body = await s.page.locator("#tq-body").boundingBox();
     expect(panel && before && body).toBeTruthy();
     expect(Math.abs((panel?.y ?? 0) - ((before?.y ?? 0) + (before?.height ?? 0)))).toBeLessThan(1);
@@ -164,14 +164,14 @@ describe("the chat beside the stream", () => {
     await frameSrc(s.page);
     await back(s.page);
     expect(await s.page.locator("#tq-body .chat").count()).toBe(0);
-    expect(await s.page.locator("#tq-body .watch").count()).toBe(1);
+    expect(await s.page.locator("#tq-screen .watch").count()).toBe(1);
     expect(await chatButton(s.page).isVisible()).toBe(true);
     expect(await remembered(s.page)).toBe("0");
     await back(s.page);
     expect(await s.page.locator("#tq-body .watch").count()).toBe(0);
     expect(await s.page.locator("#tq-nav .nav-item.on").textContent()).toContain("Browse");
 
-    await s.page.locator('#tq-body [data-watch="tq-dmitri"]').first().click();
+    await s.page.locator('#tq-screen [data-watch="tq-dmitri"]').first().click();
     await chatButton(s.page).click();
     await s.page.getByRole("button", { name: "✕ Close chat" }).click();
     await s.page.waitForTimeout(80);
@@ -229,7 +229,7 @@ describe("the chat beside the stream", () => {
     expect(asked.length).toBe(1);
     // Back closes the remembered panel first as well
     await back(s.page);
-    expect(await s.page.locator("#tq-body .watch").count()).toBe(1);
+    expect(await s.page.locator("#tq-screen .watch").count()).toBe(1);
     await s.page.locator(".watch-back").click();
     await watchFrom(s.page, "tq-dmitri");
     await s.page.waitForTimeout(150);
@@ -243,12 +243,12 @@ describe("the chat beside the stream", () => {
     const seen = await s.page.evaluate(
       () =>
         new Promise<{ sameTask: number; panel: number }>((done) => {
-          const card = document.querySelector<HTMLElement>('#tq-body [data-watch="tq-dmitri"]');
+          const card = document.querySelector<HTMLElement>('#tq-screen [data-watch="tq-dmitri"]');
           card?.click();
           // right after the tap's build: the panel stands, its frame not yet
           done({
-            sameTask: document.querySelectorAll("#tq-body iframe.chat-frame").length,
-            panel: document.querySelectorAll("#tq-body .chat").length,
+            sameTask: document.querySelectorAll("#tq-screen iframe.chat-frame").length,
+            panel: document.querySelectorAll("#tq-screen .chat").length,
           });
         }),
     );
@@ -264,7 +264,7 @@ describe("the chat beside the stream", () => {
     // no opener, so the chat page cannot steer the app
     expect(await popup.evaluate(() => window.opener)).toBeNull();
     await popup.close();
-    expect(await s.page.locator("#tq-body .watch").count()).toBe(1);
+    expect(await s.page.locator("#tq-screen .watch").count()).toBe(1);
     expect(await chatFrames(s.page).count()).toBe(0);
   });
 
@@ -305,10 +305,10 @@ describe("the Watch screen turned sideways (844 × 390)", () => {
         await s.page.locator(".watch-back").click();
       }
       await watchFrom(s.page, "tq-dmitri");
-      await s.page.locator("#tq-body").evaluate((b) => b.scrollTo(0, b.scrollHeight));
+      await s.page.locator("#tq-screen").evaluate((b) => b.scrollTo(0, b.scrollHeight));
       await chatButton(s.page).click();
       await frameSrc(s.page);
-      const panel = s.page.locator("#tq-body .chat");
+      const panel = s.page.locator("#tq-screen .chat");
       // the tap brings the panel into view whole
       const shown = await panel.boundingBox();
       const body = await s.page.locator("#tq-body").boundingBox();
@@ -317,7 +317,7 @@ describe("the Watch screen turned sideways (844 × 390)", () => {
         (body?.y ?? 0) + (body?.height ?? 0) + 0.5,
       );
       // below the player, in a room of its own, reached by scrolling
-      await s.page.locator("#tq-body").evaluate((b) => b.scrollTo(0, 0));
+      await s.page.locator("#tq-screen").evaluate((b) => b.scrollTo(0, 0));
       const box = await s.page.locator(".watch-player").boundingBox();
       const p = await panel.boundingBox();
       expect(Math.abs((p?.y ?? 0) - ((box?.y ?? 0) + (box?.height ?? 0)))).toBeLessThan(1);
@@ -386,10 +386,10 @@ describe("the chat on the hostile site", () => {
     await openApp(h.page, h.site);
     await bottom(h.page, "Browse");
     await tab(h.page, "Livestreams");
-    await h.page.locator("#tq-body [data-watch]").first().waitFor();
+    await h.page.locator("#tq-screen [data-watch]").first().waitFor();
     const ids = await h.page.evaluate(() => [
       ...new Set(
-        [...document.querySelectorAll<HTMLElement>("#tq-body [data-watch]")].map(
+        [...document.querySelectorAll<HTMLElement>("#tq-screen [data-watch]")].map(
           (n) => n.dataset.watch ?? "",
         ),
       ),
@@ -400,16 +400,16 @@ describe("the chat on the hostile site", () => {
       await bottom(h.page, "Browse");
       await tab(h.page, "Livestreams");
       await h.page.evaluate((want) => {
-        const card = [...document.querySelectorAll<HTMLElement>("#tq-body [data-watch]")].find(
+        const card = [...document.querySelectorAll<HTMLElement>("#tq-screen [data-watch]")].find(
           (n) => n.dataset.watch === want,
         );
         card?.click();
       }, id);
-      await h.page.locator("#tq-body .watch").waitFor();
-      const open = h.page.locator("#tq-body .chat-open[data-act=chat-open]");
+      await h.page.locator("#tq-screen .watch").waitFor();
+      const open = h.page.locator("#tq-screen .chat-open[data-act=chat-open]");
       if (await open.count()) {
         await open.click();
-        await h.page.locator("#tq-body iframe.chat-frame").waitFor({ state: "attached" });
+        await h.page.locator("#tq-screen iframe.chat-frame").waitFor({ state: "attached" });
         opened++;
       }
       for (const src of await h.page
@@ -421,7 +421,8 @@ describe("the chat on the hostile site", () => {
           "www.youtube-nocookie.com",
           "www.youtube.com",
         ]).toContain(new URL(src).host);
-      if (await h.page.locator("#tq-body .chat-x").count()) await h.page.locator("#tq-body .chat-x").click();
+      if (await h.page.locator("#tq-screen .chat-x").count())
+        await h.page.locator("#tq-screen .chat-x").click();
       await h.page.locator(".watch-back").click();
     }
     expect(opened).toBe(tricks.length);

@@ -8,13 +8,13 @@ import { fault, logMark, openApp, requestLog, setLive, useTestSessions } from ".
 
 const session = useTestSessions();
 
-const body = (p: Page) => p.locator("#tq-body");
+const body = (p: Page) => p.locator("#tq-screen");
 
 /** opens a creator's page from Browse › Content Creators, where every roster creator has a card */
 async function fromBrowse(p: Page, id: string): Promise<void> {
   await p.locator("#tq-nav .nav-item", { hasText: "Browse" }).click();
   await p.locator("#tq-tabs .tab", { hasText: "Content Creators" }).click();
-  await p.locator(`#tq-body .cc-card[data-creator="${id}"]`).click();
+  await p.locator(`#tq-screen .cc-card[data-creator="${id}"]`).click();
   await p.locator(`#cp-page[data-tq="${id}"]`).waitFor();
 }
 
@@ -59,9 +59,9 @@ describe("the creator page", () => {
     expect(await s.page.locator(".cp-live").count()).toBe(0);
 
     await s.page.locator(".cp-back").click();
-    await s.page.locator('#tq-body .cc-card[data-creator="tq-asa"]').click();
+    await s.page.locator('#tq-screen .cc-card[data-creator="tq-asa"]').click();
     await s.page.locator(".cp-watch").click();
-    await s.page.locator("#tq-body .watch").waitFor();
+    await s.page.locator("#tq-screen .watch").waitFor();
     await s.page.getByRole("button", { name: "View creator page →" }).click();
     await s.page.locator('#cp-page[data-tq="tq-asa"]').waitFor();
     expect(s.collected.errors).toEqual([]);
@@ -76,7 +76,7 @@ describe("the creator page", () => {
     expect(await s.page.locator(".follow-btn").getAttribute("aria-pressed")).toBe("true");
     await s.page.locator("#tq-nav .nav-item", { hasText: "Following" }).click();
     await s.page.locator("#tq-tabs .tab", { hasText: "Channels" }).last().click();
-    await s.page.locator('#tq-body [data-watch="tq-oskar"]').waitFor();
+    await s.page.locator('#tq-screen [data-watch="tq-oskar"]').waitFor();
     await fromBrowse(s.page, "tq-oskar");
     await s.page.locator(".follow-btn.on").click();
     await s.page.locator(".follow-btn", { hasText: "＋ Follow" }).waitFor();
@@ -186,7 +186,7 @@ describe("the creator page", () => {
     // Browse › Content Creators beneath: back to Browse on that tab, at the same place
     await s.page.locator("#tq-nav .nav-item", { hasText: "Browse" }).click();
     await s.page.locator("#tq-tabs .tab", { hasText: "Content Creators" }).click();
-    const far = s.page.locator('#tq-body .cc-card[data-creator="tq-vera"]');
+    const far = s.page.locator('#tq-screen .cc-card[data-creator="tq-vera"]');
     await far.scrollIntoViewIfNeeded();
     const browseAt = await body(s.page).evaluate((b) => b.scrollTop);
     await far.click();
@@ -304,7 +304,7 @@ describe("the creator page", () => {
     release();
     // asa's answers come in now; give them time to land
     await s.page.waitForTimeout(1500);
-    const text = await body(s.page).innerText();
+    const text = await s.page.locator("#tq-screen").innerText();
     expect(await s.page.locator(".cp-name").textContent()).toBe("Bruno Ibáñez");
     expect(text).not.toContain("Göteborg Gulls");
     expect(text).not.toContain("Longhouses");
@@ -321,7 +321,7 @@ describe("the creator page", () => {
     await fault(s.site, "/api/cards/mine", "500");
     await openApp(s.page, s.site);
     await s.page.locator('.home .cc-card[data-creator="tq-asa"]').click();
-    await s.page.getByText("No videos yet").waitFor();
+    await s.page.locator("#tq-screen").getByText("No videos yet").waitFor();
     await s.page.locator(".cp-bio-skel").waitFor({ state: "detached" });
     // the photos are still asked for without widget data, by the photo key
     for (let n = 0; n < 30 && !(await requestLog(s.site)).some((e) => e.path === "/api/cc/photos/1001"); n++)
@@ -375,15 +375,15 @@ describe("the creator page", () => {
     await s.page.waitForTimeout(300);
     await s.page.locator(".cp-biocard").waitFor();
     await s.page.locator(".ts-box:not([hidden])").first().waitFor();
-    const text = await body(s.page).innerText();
+    const text = await s.page.locator("#tq-screen").innerText();
     expect(text).toContain("<script>alert('text')</script>");
     // a hostile flag code is no code: no flag
     expect(await s.page.locator(".cp-flag").count()).toBe(0);
     const srcs = await s.page
-      .locator("#tq-body img")
+      .locator("#tq-screen img")
       .evaluateAll((imgs) => imgs.map((i) => i.getAttribute("src") ?? ""));
     expect(srcs.filter((u) => !/^https?:/i.test(u))).toEqual([]);
-    expect(await s.page.locator("#tq-body script, #tq-body [onerror]").count()).toBe(0);
+    expect(await s.page.locator("#tq-screen script, #tq-screen [onerror]").count()).toBe(0);
 
     await s.page.locator(".cp-film").first().click();
     await s.page.locator(".cp-team-row").first().click();

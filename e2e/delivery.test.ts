@@ -121,7 +121,9 @@ describe("the offline worker", () => {
     await expect.poll(() => page.locator(".empty-h").first().textContent()).toBe("No TQ creators are live");
     await expect.poll(() => page.locator(".gcat").count()).toBeGreaterThan(0);
     await page.locator('[data-act="nav"][data-v="browse"]').click();
-    await expect.poll(() => page.locator(".empty-h").first().textContent()).toBe("No live channels");
+    await expect
+      .poll(() => page.locator("#tq-screen .empty-h").first().textContent())
+      .toBe("No live channels");
     expect(errors.errors.filter((e) => !e.includes("ERR_INTERNET_DISCONNECTED"))).toEqual([]);
     // nothing of the app reached the site: the page, its style sheet and scripts and the catalogue were the
     // copies (the catalogue's covers on the build origin travel through the harness, outside the browser)

@@ -44,8 +44,8 @@ const posts = async (s: AppSession, path: string) =>
   (await requestLog(s.site)).filter((e) => e.method === "POST" && e.path === path);
 
 async function watchAsa(page: Page): Promise<void> {
-  await page.locator('#tq-body [data-watch="tq-asa"]').first().click();
-  await page.locator("#tq-body .watch").waitFor();
+  await page.locator('#tq-screen [data-watch="tq-asa"]').first().click();
+  await page.locator("#tq-screen .watch").waitFor();
 }
 
 const sheet = (page: Page) => page.locator('[data-overlay="rewards"]');

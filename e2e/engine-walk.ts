@@ -81,12 +81,12 @@ const heard = (): string[] => {
   return all;
 };
 
-/** lazy images load on screen: scrolls the body, the sideways strips and an open sheet through */
+/** lazy images load on screen: scrolls the screen shown, its sideways strips and an open sheet through */
 const sweep = async (): Promise<void> => {
   const pause = () => new Promise((r) => setTimeout(r, 15));
   const boxes = [
-    document.getElementById("tq-body"),
-    ...document.querySelectorAll<HTMLElement>("#tq-body .reel, #tq-body .vh-rail, .overlay > *"),
+    document.getElementById("tq-screen"),
+    ...document.querySelectorAll<HTMLElement>("#tq-screen .reel, #tq-screen .vh-rail, .overlay > *"),
   ].filter(
     (n): n is HTMLElement =>
       !!n && (n.scrollHeight > n.clientHeight + 4 || n.scrollWidth > n.clientWidth + 4),
@@ -108,7 +108,8 @@ const sweep = async (): Promise<void> => {
  * the layout faults of the screen as it stands: the page scrolling sideways, a text running out of its
  * box (unless the box ends it with an ellipsis or a line clamp), a text cut by a container that clips
  * (partly shown: an item wholly outside its strip is just not on screen), and a badge (a small
- * absolutely placed label) lying over a text that is not its own. An open sheet is the screen.
+ * absolutely placed label) lying over a text that is not its own. An open sheet is the screen; the screens
+ * kept beneath the one shown are hidden by it and are not looked at.
  */
 const layoutFaults = (): string[] => {
   const out: string[] = [];
@@ -126,6 +127,7 @@ const layoutFaults = (): string[] => {
   const sheets = [...document.querySelectorAll<HTMLElement>(".overlay")].filter((o) => o.checkVisibility());
   const root: Element = sheets.at(-1) ?? document.body;
   const cs = (el: Element) => getComputedStyle(el);
+  const beneath = (el: Element) => !!el.closest("#tq-body > :not(#tq-screen)");
   const clips = (v: string) => v === "hidden" || v === "clip";
   const scrolls = (v: string) => v === "auto" || v === "scroll";
   type R = { left: number; right: number; top: number; bottom: number };
@@ -146,7 +148,12 @@ const layoutFaults = (): string[] => {
   for (let n = walker.nextNode(); n; n = walker.nextNode()) {
     const node = n as Text;
     const el = node.parentElement;
-    if (!el || !(node.textContent ?? "").trim() || el.closest("script, style, noscript, template, svg"))
+    if (
+      !el ||
+      !(node.textContent ?? "").trim() ||
+      el.closest("script, style, noscript, template, svg") ||
+      beneath(el)
+    )
       continue;
     if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
     const range = document.createRange();
@@ -188,7 +195,7 @@ const layoutFaults = (): string[] => {
   }
   const badges = [...root.querySelectorAll<HTMLElement>("*")].filter((el) => {
     const s = cs(el);
-    if (s.position !== "absolute" && s.position !== "fixed") return false;
+    if ((s.position !== "absolute" && s.position !== "fixed") || beneath(el)) return false;
     if (
       !(el.textContent ?? "").trim() ||
       !el.checkVisibility({ opacityProperty: true, visibilityProperty: true })
@@ -326,7 +333,7 @@ async function home(w: Walk): Promise<void> {
     30_000,
   );
   await pause(800);
-  await d.waitFor("#tq-body .dade-card");
+  await d.waitFor("#tq-screen .dade-card");
   await d.waitFor("#vhHero #vhPlayer iframe, #vhHero #vhPlayer video");
   // the hero plays its upload: a frame of the player host answered by the stand-in
   await w.poll(
@@ -353,8 +360,8 @@ async function waitAnswered(w: Walk, host: RegExp, what: string): Promise<void> 
 /** a live card to the Watch screen with each kind of player, and "←" */
 async function watching(w: Walk): Promise<void> {
   const { d } = w;
-  await d.click('#tq-body [data-watch="tq-asa"]');
-  await d.waitFor("#tq-body .watch");
+  await d.click('#tq-screen [data-watch="tq-asa"]');
+  await d.waitFor("#tq-screen .watch");
   await w.poll("the HLS stream plays", playing, ".watch video");
   const hls = await d.run(srcOf, ".watch video");
   // WebKitGTK has its own HLS off and Firefox has none: there the stream plays through the library
@@ -362,15 +369,15 @@ async function watching(w: Walk): Promise<void> {
     throw new Error(`${d.name}: the HLS stream plays from ${hls}, not through the library`);
   await w.stop(`Watch › HLS (${hls.startsWith("blob:") ? "library" : "native"})`, { sweep: false });
   await d.click(".watch-back");
-  await d.waitFor("#tq-body .dade-card");
+  await d.waitFor("#tq-screen .dade-card");
   await nav(w, "browse");
   await tab(w, "livestreams");
-  await d.click('#tq-body [data-watch="tq-bruno"]');
+  await d.click('#tq-screen [data-watch="tq-bruno"]');
   await w.poll("the MP4 plays", playing, ".watch video");
   await w.stop("Watch › MP4", { sweep: false });
   await backOut(w, "#tq-body .watch");
   const before = w.outside.answered.length;
-  await d.click('#tq-body [data-watch="tq-chloe"]');
+  await d.click('#tq-screen [data-watch="tq-chloe"]');
   await d.waitFor(".watch iframe");
   const frame = await d.run(srcOf, ".watch iframe");
   if (!frame.startsWith("https://www.youtube-nocookie.com/embed/")) throw new Error(`embed frame ${frame}`);
@@ -406,7 +413,7 @@ async function creatorPage(w: Walk, label = "creator page"): Promise<void> {
   const { d } = w;
   await nav(w, "browse");
   await tab(w, "creators");
-  await d.click("#tq-body [data-creator]");
+  await d.click("#tq-screen [data-creator]");
   await d.waitFor("#cp-page");
   await pause(500);
   await w.stop(label);
@@ -462,7 +469,7 @@ async function signedIn(w: Walk): Promise<void> {
     "the sign-in hands back to the app",
     () => location.pathname === "/app/" && !!document.querySelector("#tq-nav"),
   );
-  await d.waitFor("#tq-body .dade-card");
+  await d.waitFor("#tq-screen .dade-card");
   await w.stop("Home, signed in");
   await d.click("#tq-gift");
   await d.waitFor('[data-overlay="rewards"] .rew-open');

@@ -12,7 +12,9 @@ beforeEach(async () => {
 });
 
 const watchIds = (page: Page) =>
-  page.locator("#tq-body [data-watch]").evaluateAll((ns) => ns.map((n) => (n as HTMLElement).dataset.watch));
+  page
+    .locator("#tq-screen [data-watch]")
+    .evaluateAll((ns) => ns.map((n) => (n as HTMLElement).dataset.watch));
 
 describe("Search", () => {
   it("finds by game while typing, rebuilding only the results, and keeps the field's focus and caret", async () => {
@@ -66,12 +68,12 @@ describe("Following", () => {
     await bottom(p, "Following");
     for (const t of ["Dade Channels", "Channels"]) {
       await tab(p, t);
-      expect(await p.locator("#tq-body .empty-h").textContent()).toBe("Nothing to display here");
+      expect(await p.locator("#tq-screen .empty-h").textContent()).toBe("Nothing to display here");
     }
     await p.getByRole("button", { name: "Discover" }).click();
     expect(await p.locator("#tq-nav .nav-item.on").textContent()).toContain("Browse");
     expect(await p.locator("#tq-tabs .tab.on").textContent()).toBe("Categories");
-    expect(await p.locator("#tq-body .group-tile").count()).toBeGreaterThan(0);
+    expect(await p.locator("#tq-screen .group-tile").count()).toBeGreaterThan(0);
   });
 });
 
@@ -121,19 +123,19 @@ describe("Browse", () => {
     await openApp(p, s.site);
     await bottom(p, "Browse");
     await tab(p, "Categories");
-    await p.locator('#tq-body .group-tile[data-cat="Just Chatting"]').click();
+    await p.locator('#tq-screen .group-tile[data-cat="Just Chatting"]').click();
     expect(await p.locator("#tq-tabs .tab.on").textContent()).toBe("Livestreams");
     expect(await watchIds(p)).toEqual(["tq-kasia"]);
     await tab(p, "Content Creators");
-    expect(await p.locator("#tq-body [data-creator]").count()).toBe(0);
+    expect(await p.locator("#tq-screen [data-creator]").count()).toBe(0);
     await tab(p, "Categories");
-    expect(await p.locator('#tq-body .group-tile[data-cat="Just Chatting"]').count()).toBe(1);
+    expect(await p.locator('#tq-screen .group-tile[data-cat="Just Chatting"]').count()).toBe(1);
     await tab(p, "Livestreams");
     expect(await watchIds(p)).toEqual(["tq-kasia"]);
     await bottom(p, "Browse");
     expect((await watchIds(p)).length).toBeGreaterThan(1);
     await tab(p, "Content Creators");
-    expect(await p.locator("#tq-body [data-creator]").count()).toBeGreaterThan(1);
+    expect(await p.locator("#tq-screen [data-creator]").count()).toBeGreaterThan(1);
   });
 
   it("opens a video card in the video sheet, which closes on its backdrop and on ✕", async () => {
@@ -141,7 +143,9 @@ describe("Browse", () => {
     await bottom(p, "Browse");
     await tab(p, "Clips");
     const card = p
-      .locator('#tq-body .video-card[data-video*="watch?v="], #tq-body .video-card[data-video*="youtu.be/"]')
+      .locator(
+        '#tq-screen .video-card[data-video*="watch?v="], #tq-screen .video-card[data-video*="youtu.be/"]',
+      )
       .first();
     await card.click();
     const sheet = p.locator('[data-overlay="video"]');

@@ -121,7 +121,7 @@ describe("the video hero", () => {
       const rail = document.getElementById("vhRail");
       return !!rail && rail.scrollLeft > 0 && rail.scrollLeft + rail.clientWidth >= rail.scrollWidth - 2;
     });
-    expect(await s.page.evaluate(() => document.getElementById("tq-body")?.scrollTop)).toBe(0);
+    expect(await s.page.evaluate(() => document.getElementById("tq-screen")?.scrollTop)).toBe(0);
     await s.page.locator('[data-act="vhNext"]').click();
     expect((await hero(s.page)).on).toEqual(["0"]);
     await s.page.locator('[data-act="vhNext"]').click();

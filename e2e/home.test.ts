@@ -46,7 +46,7 @@ describe("Dade now", () => {
     await setLive(s.site, []);
     await openApp(s.page, s.site);
     await s.page.locator(".cc-card").first().waitFor();
-    const text = await s.page.locator("#tq-body").innerText();
+    const text = await s.page.locator("#tq-screen").innerText();
     expect(text).toContain("No TQ creators are live");
     expect(text).toContain("Check back soon — or browse creators and recent videos.");
     expect(await s.page.locator(".dade-card").count()).toBe(0);

@@ -151,13 +151,13 @@ const brokenShown = (page: Page) =>
 
 /** scrolls the body from top to bottom so every lazy picture is asked for, then waits for the failures */
 async function scrollThrough(page: Page): Promise<void> {
-  const h = await page.evaluate(() => document.getElementById("tq-body")?.scrollHeight ?? 0);
+  const h = await page.evaluate(() => document.getElementById("tq-screen")?.scrollHeight ?? 0);
   for (let y = 0; y <= h; y += 600) {
-    await page.evaluate((top) => document.getElementById("tq-body")?.scrollTo(0, top), y);
+    await page.evaluate((top) => document.getElementById("tq-screen")?.scrollTo(0, top), y);
     await page.waitForTimeout(120);
   }
   await page.waitForTimeout(600);
-  await page.evaluate(() => document.getElementById("tq-body")?.scrollTo(0, 0));
+  await page.evaluate(() => document.getElementById("tq-screen")?.scrollTo(0, 0));
 }
 
 describe("on the hostile site", () => {

@@ -22,11 +22,11 @@ import {
 /** what the fan sees: the detail screen on top, else the selected main view with its tab */
 const where = (page: Page): Promise<string> =>
   page.evaluate(() => {
-    const watch = document.querySelector<HTMLElement>("#tq-body .watch .watch-name");
+    const watch = document.querySelector<HTMLElement>("#tq-screen .watch .watch-name");
     if (watch) return `watch:${watch.firstChild?.textContent ?? ""}`;
-    const cp = document.querySelector<HTMLElement>("#tq-body #cp-page");
+    const cp = document.querySelector<HTMLElement>("#tq-screen #cp-page");
     if (cp) return `creator:${cp.dataset.tq ?? ""}`;
-    const cat = document.querySelector("#tq-body .cat-page .cat-title");
+    const cat = document.querySelector("#tq-screen .cat-page .cat-title");
     if (cat) return `category:${cat.textContent ?? ""}`;
     const v = document.querySelector<HTMLElement>("#tq-nav .nav-item.on")?.dataset.v ?? "?";
     const t = document.querySelector("#tq-tabs .tab.on")?.textContent;
@@ -156,7 +156,7 @@ describe("screen addresses", () => {
     await fault(s.site, "/api/town/creators", "delay", 1500);
     await cold("#watch=tq-asa");
     // Home stands while the records are on their way; the address keeps the screen for a reload meanwhile
-    await s.page.locator("#tq-body .home").waitFor();
+    await s.page.locator("#tq-screen .home").waitFor();
     expect(await where(s.page)).toBe("home");
     expect(address(s.page)).toBe("/app/#watch=tq-asa");
     await shows(s.page, "watch:Åsa Lindqvist");
@@ -198,7 +198,7 @@ describe("screen addresses", () => {
     "#watch=",
   ])("%s shows Home and clears the fragment", async (hash) => {
     const first = await cold(hash);
-    await s.page.locator("#tq-body .home .dade-card").first().waitFor();
+    await s.page.locator("#tq-screen .home .dade-card").first().waitFor();
     await expect.poll(() => address(s.page)).toBe("/app/");
     expect(await where(s.page)).toBe("home");
     expect(await s.page.evaluate(() => history.length)).toBe(first);
@@ -238,14 +238,14 @@ describe("screen addresses", () => {
 
   it("follows the screen on top as the fan moves, with no entries beyond Back's", async () => {
     await cold("");
-    await s.page.locator("#tq-body .dade-card").first().waitFor();
+    await s.page.locator("#tq-screen .dade-card").first().waitFor();
     const base = await s.page.evaluate(() => history.length);
     const steps: [() => Promise<unknown>, string, number][] = [
       [() => bottom(s.page, "Browse"), "/app/#browse/livestreams", 1],
       [() => tab(s.page, "Clips"), "/app/#browse/clips", 1],
       [() => tab(s.page, "Content Creators"), "/app/#browse/creators", 1],
       [
-        () => s.page.locator('#tq-body .cc-card[data-creator="tq-asa"]').first().click(),
+        () => s.page.locator('#tq-screen .cc-card[data-creator="tq-asa"]').first().click(),
         "/app/#creator=tq-asa",
         2,
       ],
@@ -275,7 +275,7 @@ describe("screen addresses", () => {
     await cold("");
     await openCategory(s.page, "Minecraft");
     await s.page.locator(".cat-page [data-watch]").first().click();
-    await s.page.locator("#tq-body .watch").waitFor();
+    await s.page.locator("#tq-screen .watch").waitFor();
     const watching = address(s.page);
     expect(watching).toMatch(/^\/app\/#watch=/);
     await back(s.page);
@@ -293,13 +293,13 @@ describe("screen addresses", () => {
   const RELOADS: [string, (p: Page) => Promise<unknown>, string, string, string[]?][] = [
     [
       "the Watch screen",
-      (p) => p.locator('#tq-body [data-watch="tq-asa"]').first().click(),
+      (p) => p.locator('#tq-screen [data-watch="tq-asa"]').first().click(),
       "watch:Åsa Lindqvist",
       "/app/#watch=tq-asa",
     ],
     [
       "a creator page",
-      (p) => p.locator('#tq-body .cc-card[data-creator="tq-bruno"]').first().click(),
+      (p) => p.locator('#tq-screen .cc-card[data-creator="tq-bruno"]').first().click(),
       "creator:tq-bruno",
       "/app/#creator=tq-bruno",
     ],
@@ -324,7 +324,7 @@ describe("screen addresses", () => {
     "a reload on %s comes back to it, and Back still leads to Home",
     async (_n, open, want, at, on = []) => {
       await cold("");
-      await s.page.locator("#tq-body .dade-card").first().waitFor();
+      await s.page.locator("#tq-screen .dade-card").first().waitFor();
       await open(s.page);
       await shows(s.page, want);
       expect(address(s.page)).toBe(at);
@@ -375,8 +375,8 @@ describe("sharing a stream or a creator", () => {
 
   async function watchAsa(page: Page): Promise<void> {
     await page.goto(s.site.appUrl);
-    await page.locator('#tq-body [data-watch="tq-asa"]').first().click();
-    await page.locator("#tq-body .watch").waitFor();
+    await page.locator('#tq-screen [data-watch="tq-asa"]').first().click();
+    await page.locator("#tq-screen .watch").waitFor();
   }
 
   it("the Watch screen hands the sheet its address on the site's origin and the live text", async () => {
@@ -470,8 +470,8 @@ describe("the first visit's reload onto the offline worker", () => {
       let loads = 0;
       page.on("load", () => loads++);
       await page.goto(site.appUrl);
-      await page.locator('#tq-body [data-watch="tq-asa"]').first().click();
-      await page.locator("#tq-body .watch").waitFor();
+      await page.locator('#tq-screen [data-watch="tq-asa"]').first().click();
+      await page.locator("#tq-screen .watch").waitFor();
       expect(loads).toBe(1);
       await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
         timeout: 15_000,
@@ -508,26 +508,26 @@ describe("the hostile site's ids", () => {
     for (const id of ids.slice(0, 3)) {
       // a tap on the live card: its address names exactly that id
       await bottom(s.page, "Home");
-      await s.page.locator("#tq-body [data-watch]").first().waitFor();
+      await s.page.locator("#tq-screen [data-watch]").first().waitFor();
       const tapped = await s.page.evaluate((id) => {
-        const card = [...document.querySelectorAll<HTMLElement>("#tq-body [data-watch]")].find(
+        const card = [...document.querySelectorAll<HTMLElement>("#tq-screen [data-watch]")].find(
           (e) => e.getAttribute("data-watch") === id,
         );
         card?.click();
         return !!card;
       }, id);
       expect(tapped).toBe(true);
-      await s.page.locator("#tq-body .watch").waitFor();
+      await s.page.locator("#tq-screen .watch").waitFor();
       const u = new URL(s.page.url());
       expect(u.hash).toBe(`#watch=${encodeURIComponent(id)}`);
       expect(u.hash).toMatch(/^#watch=[A-Za-z0-9\-_.!~*'()%]+$/);
       // a cold start at that address opens the same creator's Watch screen
       await s.page.goto(`${s.site.url}/`);
       await s.page.goto(s.site.appUrl + u.hash);
-      await s.page.locator("#tq-body .watch").waitFor();
+      await s.page.locator("#tq-screen .watch").waitFor();
       expect(new URL(s.page.url()).hash).toBe(u.hash);
       await s.page.reload();
-      await s.page.locator("#tq-body .watch").waitFor();
+      await s.page.locator("#tq-screen .watch").waitFor();
       // and the creator page's address as well
       await s.page.goto(`${s.site.appUrl}#creator=${encodeURIComponent(id)}`);
       await s.page.locator("#cp-page").waitFor();
@@ -535,7 +535,7 @@ describe("the hostile site's ids", () => {
     }
     // a fragment carrying markup opens nothing and runs nothing
     await s.page.goto(`${s.site.appUrl}#creator=%22%3E%3Cimg%20src%3Dx%20onerror%3Dalert(1)%3E`);
-    await s.page.locator("#tq-body .home").waitFor();
+    await s.page.locator("#tq-screen .home").waitFor();
     await expect.poll(() => new URL(s.page.url()).hash).toBe("");
     expect(dialogs).toBe(0);
     expect(s.collected.errors).toEqual([]);

@@ -40,7 +40,7 @@ async function watchShifts(page: Page): Promise<() => Promise<number>> {
 /** the boxes of the body's first sections, to see that nothing moved */
 const boxes = (page: Page) =>
   page.evaluate(() =>
-    [...document.querySelectorAll("#tq-body > *")].slice(0, 6).map((e) => {
+    [...document.querySelectorAll("#tq-screen > *")].slice(0, 6).map((e) => {
       const r = e.getBoundingClientRect();
       return [Math.round(r.top), Math.round(r.height)];
     }),

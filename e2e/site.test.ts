@@ -27,7 +27,7 @@ describe("the sign-in stand-in", () => {
 async function fromWatch(page: Page, id: string, button: string): Promise<void> {
   await bottom(page, "Browse");
   await page.locator("#tq-tabs .tab", { hasText: "Livestreams" }).click();
-  await page.locator(`#tq-body [data-watch="${id}"]`).click();
+  await page.locator(`#tq-screen [data-watch="${id}"]`).click();
   await page.getByRole("button", { name: button }).click();
   await page.waitForURL((u) => u.pathname !== "/app/");
 }

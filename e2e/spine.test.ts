@@ -51,7 +51,7 @@ describe("the live refresh", () => {
     await s.page.locator('.dade-card[data-watch="tq-chloe"]').waitFor();
     await s.page.locator(".cc-card").first().waitFor();
     const before = await s.page.evaluate(() => {
-      const body = document.getElementById("tq-body")!;
+      const body = document.getElementById("tq-screen")!;
       body.scrollTop = 700;
       body.querySelector(".dade-card")!.setAttribute("data-old", "1");
       return body.scrollTop;
@@ -66,7 +66,7 @@ describe("the live refresh", () => {
     await setLive(s.site, [...DEFAULT_LIVE, "tq-pilar"]);
     await runTimers(s.page, 15_000);
     await s.page.locator("[data-old]").waitFor({ state: "detached" });
-    expect(await s.page.evaluate(() => document.getElementById("tq-body")!.scrollTop)).toBe(700);
+    expect(await s.page.evaluate(() => document.getElementById("tq-screen")!.scrollTop)).toBe(700);
   });
 });
 
@@ -84,7 +84,7 @@ describe("hostile texts", () => {
     await s.page.waitForTimeout(1000);
     const probe = await s.page.evaluate(() => ({
       injected: document.querySelectorAll('img[src="x"], #app script, [onerror]').length,
-      text: document.getElementById("tq-body")!.textContent,
+      text: document.getElementById("tq-screen")!.textContent,
     }));
     expect(probe.injected).toBe(0);
     expect(probe.text).toContain("<script>alert('text')</script>");

@@ -23,8 +23,8 @@ async function sweep(page: Page): Promise<void> {
   await page.evaluate(async () => {
     const pause = () => new Promise((r) => setTimeout(r, 15));
     const boxes = [
-      document.getElementById("tq-body"),
-      ...document.querySelectorAll<HTMLElement>("#tq-body .reel, #tq-body .vh-rail, .overlay > *"),
+      document.getElementById("tq-screen"),
+      ...document.querySelectorAll<HTMLElement>("#tq-screen .reel, #tq-screen .vh-rail, .overlay > *"),
     ].filter(
       (n): n is HTMLElement =>
         !!n && (n.scrollHeight > n.clientHeight + 4 || n.scrollWidth > n.clientWidth + 4),
@@ -85,7 +85,7 @@ const count = (p: Page, sel: string) => p.locator(sel).count();
 /** the main views and their tabs */
 async function mainViews(w: Walker): Promise<void> {
   const p = w.s.page;
-  await p.locator("#tq-body .dade-card").first().waitFor();
+  await p.locator("#tq-screen .dade-card").first().waitFor();
   await w.stop("Home");
   await bottom(p, "browse");
   for (const t of ["livestreams", "creators", "categories", "clips"]) {
@@ -107,17 +107,17 @@ async function watchScreens(w: Walker): Promise<void> {
   const p = w.s.page;
   await bottom(p, "browse");
   await tab(p, "livestreams");
-  const n = await count(p, "#tq-body [data-watch]");
+  const n = await count(p, "#tq-screen [data-watch]");
   for (let i = 0; i < n; i++) {
-    await p.locator("#tq-body [data-watch]").nth(i).click();
-    await p.locator("#tq-body .watch").waitFor();
+    await p.locator("#tq-screen [data-watch]").nth(i).click();
+    await p.locator("#tq-screen .watch").waitFor();
     await w.stop(`Watch #${i}`);
     // and its chat beside the stream, where the stream has one in a frame
-    if (await count(p, '#tq-body [data-act="chat-open"]')) {
-      await p.locator('#tq-body [data-act="chat-open"]').click();
-      await p.locator("#tq-body iframe.chat-frame").waitFor({ state: "attached" });
+    if (await count(p, '#tq-screen [data-act="chat-open"]')) {
+      await p.locator('#tq-screen [data-act="chat-open"]').click();
+      await p.locator("#tq-screen iframe.chat-frame").waitFor({ state: "attached" });
       await w.stop(`Watch #${i}, chat`);
-      await p.locator('#tq-body [data-act="chat-close"]').click();
+      await p.locator('#tq-screen [data-act="chat-close"]').click();
     }
     await p.locator(".watch-back").click();
   }
@@ -128,8 +128,8 @@ async function videoSheet(w: Walker): Promise<void> {
   const p = w.s.page;
   await bottom(p, "browse");
   await tab(p, "clips");
-  await p.locator("#tq-body .video-card").first().waitFor();
-  const outside = p.locator('#tq-body .video-card[data-video*="youtu"]');
+  await p.locator("#tq-screen .video-card").first().waitFor();
+  const outside = p.locator('#tq-screen .video-card[data-video*="youtu"]');
   if (!(await outside.count())) return;
   await outside.first().click();
   await p.locator('[data-overlay="video"]').waitFor();
@@ -142,9 +142,9 @@ async function creatorPages(w: Walker): Promise<void> {
   const p = w.s.page;
   await bottom(p, "browse");
   await tab(p, "creators");
-  const n = Math.min(await count(p, "#tq-body [data-creator]"), 4);
+  const n = Math.min(await count(p, "#tq-screen [data-creator]"), 4);
   for (let i = 0; i < n; i++) {
-    await p.locator("#tq-body [data-creator]").nth(i).click();
+    await p.locator("#tq-screen [data-creator]").nth(i).click();
     if (!(await p.locator("#cp-page").count())) return;
     await p.waitForTimeout(400);
     await w.stop(`creator page #${i}`);

@@ -31,8 +31,8 @@ async function watchFrom(page: Page, id: string, live = true): Promise<void> {
   } else {
     await bottom(page, "Search");
   }
-  await page.locator(`#tq-body [data-watch="${id}"]`).click();
-  await page.locator("#tq-body .watch").waitFor();
+  await page.locator(`#tq-screen [data-watch="${id}"]`).click();
+  await page.locator("#tq-screen .watch").waitFor();
 }
 
 const playing = (page: Page) =>
@@ -54,8 +54,8 @@ describe("the Watch screen", () => {
   it("opens from a live card on Home, without tabs, and plays the HLS stream natively without the library", async () => {
     const since = await mark();
     await openApp(s.page, s.site);
-    await s.page.locator('#tq-body [data-watch="tq-asa"]').click();
-    await s.page.locator("#tq-body .watch").waitFor();
+    await s.page.locator('#tq-screen [data-watch="tq-asa"]').click();
+    await s.page.locator("#tq-screen .watch").waitFor();
     expect(await s.page.locator("#tq-tabs").isHidden()).toBe(true);
     expect(await s.page.locator(".watch-badge").textContent()).toBe("● DADE");
     await playing(s.page);
@@ -119,13 +119,13 @@ describe("the Watch screen", () => {
     // the rebuild loads the player afresh, still the same stream
     expect(await s.page.locator(".watch iframe").getAttribute("src")).toContain("Zq3FrcT0aKs");
     await bottom(s.page, "Following");
-    expect(await s.page.locator('#tq-body .dade-card[data-watch="tq-chloe"]').count()).toBe(1);
+    expect(await s.page.locator('#tq-screen .dade-card[data-watch="tq-chloe"]').count()).toBe(1);
     await s.page.locator("#tq-tabs .tab", { hasText: "Channels" }).last().click();
-    await s.page.locator('#tq-body .row-card[data-watch="tq-chloe"]').click();
+    await s.page.locator('#tq-screen .row-card[data-watch="tq-chloe"]').click();
     await s.page.locator(".watch-back").click();
     expect(await s.page.locator("#tq-tabs .tab.on").textContent()).toBe("Channels");
     expect(await s.page.locator("#tq-nav .nav-item.on").textContent()).toContain("Following");
-    expect(await s.page.locator('#tq-body .row-card[data-watch="tq-chloe"]').count()).toBe(1);
+    expect(await s.page.locator('#tq-screen .row-card[data-watch="tq-chloe"]').count()).toBe(1);
     await s.page.evaluate(() => localStorage.removeItem("vuzero_follows"));
   });
 
@@ -150,7 +150,7 @@ describe("the on-demand HLS library", () => {
       await page.route("**/api/cc/videos?*", (r) => r.fulfill({ json: { ok: true, videos: [] } }));
       const since = await mark();
       await openApp(page, s.site);
-      await page.locator('#tq-body [data-watch="tq-asa"]').waitFor();
+      await page.locator('#tq-screen [data-watch="tq-asa"]').waitFor();
       await watchFrom(page, "tq-chloe");
       await page.locator(".watch iframe").waitFor();
       await page.waitForTimeout(300);

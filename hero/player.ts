@@ -24,6 +24,12 @@ export function vhStop(): void {
   H.timer = H.prog = H._late = null;
 }
 
+/** Home is covered by another screen: the cycle stops and the player area empties, as if Home were gone */
+export function vhLeave(home: HTMLElement): void {
+  vhStop();
+  home.querySelector("#vhPlayer")?.replaceChildren();
+}
+
 /** the next item, wrapping after the last */
 export function vhNext(): void {
   const n = H.list.length;

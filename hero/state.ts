@@ -1,5 +1,6 @@
 // the hero's one record for the run: it owns the hero's timers and outlives every rebuild of Home
 
+import { el } from "../core/dom";
 import { byLocale } from "../core/locale";
 import { S } from "../core/state";
 import type { Video } from "../feed/types";
@@ -111,7 +112,7 @@ export function vidTime(v: Video): number {
 
 /** the player area of the hero on screen, or null when Home is gone or the hero is hidden */
 export function vhPlayer(): HTMLElement | null {
-  const host = document.getElementById("vhHero");
+  const host = el("vhHero");
   if (!host?.isConnected || host.hidden) return null;
   return host.querySelector<HTMLElement>("#vhPlayer");
 }

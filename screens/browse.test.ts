@@ -9,7 +9,7 @@ import { browseView } from "./browse";
 setView("browse", browseView);
 
 const cards = (): string[] =>
-  [...document.querySelectorAll<HTMLElement>("#tq-body .dade-card")].map((n) => n.dataset.watch ?? "");
+  [...document.querySelectorAll<HTMLElement>("#tq-screen .dade-card")].map((n) => n.dataset.watch ?? "");
 const many = (n: number, tag = "") =>
   Array.from({ length: n }, (_, i) => dade(`c${i}${tag}`, { dade: true, viewers: 10_000 - i }));
 

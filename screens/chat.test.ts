@@ -3,8 +3,8 @@
 // of the screen (a follow tap, the frame rebuilt at sign-out) with one history entry, and goes with the screen
 import { beforeEach, describe, expect, it } from "vitest";
 import { closeTopOverlay } from "../core/back";
-import { chooseView, renderTabs, shell } from "../core/frame";
-import { closeWatch, renderBody, setView, watch } from "../core/router";
+import { renderTabs, shell } from "../core/frame";
+import { chooseView, closeWatch, renderBody, setView, watch } from "../core/router";
 import { resetState, S } from "../core/state";
 import { installTaps } from "../core/wire";
 import type { MergedCreator } from "../feed/types";

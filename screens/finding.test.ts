@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { chooseView, renderTabs, shell } from "../core/frame";
-import { catTap, renderBody, setView } from "../core/router";
+import { renderTabs, shell } from "../core/frame";
+import { catTap, chooseView, renderBody, setView } from "../core/router";
 import { resetState, S } from "../core/state";
 import { installTaps } from "../core/wire";
 import { dade as rec, roster as ros } from "../feed/testkit";
@@ -19,7 +19,8 @@ installTaps();
 const dade = (o: Partial<DadeCreator>): DadeCreator => rec(o.tq_id ?? "", { name: "", dade: true, ...o });
 const roster = (o: Partial<RosterCreator>): RosterCreator => ros(o.tq_id ?? "", { name: "", ...o });
 
-const body = (): HTMLElement => document.getElementById("tq-body")!;
+// the screen shown (screens kept beneath it stay in the body)
+const body = (): HTMLElement => document.getElementById("tq-screen")!;
 const strip = (): HTMLElement => document.getElementById("tq-tabs")!;
 const ids = (sel = "[data-watch]"): string[] =>
   [...body().querySelectorAll<HTMLElement>(sel)].map(

@@ -99,7 +99,7 @@ export function homeView(body: HTMLElement): void {
  * what it said, without a rebuild of the screen
  */
 export function settleHome(): void {
-  const body = el("tq-body");
+  const body = el("tq-screen");
   if (!body?.querySelector(":scope > .home")) return;
   for (const node of place(body, sections())) wire(node);
   for (const p of parts) p.settled?.();

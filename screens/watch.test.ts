@@ -7,9 +7,9 @@ vi.mock("../core/dom", async (orig) => ({
 }));
 
 import { navigate } from "../core/dom";
-import { chooseView, renderTabs, shell } from "../core/frame";
+import { renderTabs, shell } from "../core/frame";
 import { follows } from "../core/identity";
-import { renderBody, setView, watch } from "../core/router";
+import { chooseView, renderBody, setView, watch } from "../core/router";
 import { resetState, S } from "../core/state";
 import { installTaps } from "../core/wire";
 import type { MergedCreator } from "../feed/types";
@@ -20,7 +20,8 @@ setView("watch", watchView);
 setView("following", followingView);
 installTaps();
 
-const body = (): HTMLElement => document.getElementById("tq-body")!;
+// the screen shown (screens kept beneath it stay in the body)
+const body = (): HTMLElement => document.getElementById("tq-screen")!;
 const text = (): string => body().textContent ?? "";
 const buttons = (): string[] =>
   [...body().querySelectorAll("button")].map((b) => b.textContent?.trim() ?? "");

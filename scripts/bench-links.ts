@@ -11,10 +11,10 @@ const MARKS = `(() => {
   const painted = (k) => requestAnimationFrame(() => requestAnimationFrame((t) => { m[k] = t; }));
   const look = () => {
     if (m.seen) return;
-    const k = document.querySelector("#tq-body .watch") ? "watch"
-      : location.hash === "" && document.querySelector("#tq-body .home .dade-card") ? "home"
-      : document.querySelector("#tq-body #cp-page") ? "creator"
-      : document.querySelector("#tq-body .cat-page .cat-title") ? "category" : "";
+    const k = document.querySelector("#tq-screen .watch") ? "watch"
+      : location.hash === "" && document.querySelector("#tq-screen .home .dade-card") ? "home"
+      : document.querySelector("#tq-screen #cp-page") ? "creator"
+      : document.querySelector("#tq-screen .cat-page .cat-title") ? "category" : "";
     if (k) { m.seen = k; painted("shown"); }
   };
   new MutationObserver(look).observe(document, { childList: true, subtree: true });

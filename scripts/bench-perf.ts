@@ -108,7 +108,7 @@ interface TapCase {
   cleanup?: (page: Page) => Promise<unknown>;
 }
 
-const TWITCH_CARD = '.home .dade-card[data-watch="tq-dmitri"]';
+const TWITCH_CARD = '#tq-screen .home .dade-card[data-watch="tq-dmitri"]';
 const keepChat = (page: Page, open: boolean) =>
   page.evaluate(
     (o) => (o ? localStorage.setItem("vuzero_chat", "1") : localStorage.removeItem("vuzero_chat")),
@@ -116,30 +116,35 @@ const keepChat = (page: Page, open: boolean) =>
   );
 const watchHome = async (page: Page): Promise<void> => {
   await page.locator('[data-act="w-back"]').tap();
-  await page.waitForSelector(".home .dade-card");
+  await page.waitForSelector("#tq-screen .home .dade-card");
 };
 
 const TAPS: TapCase[] = [
-  { label: "live card → Watch", tap: ".home .dade-card", done: ".watch" },
-  { label: '"←" (Watch → Home)', tap: '[data-act="w-back"]', done: ".home .dade-card" },
-  { label: "Browse", tap: '#tq-nav [data-v="browse"]', done: ".browse" },
+  { label: "live card → Watch", tap: "#tq-screen .home .dade-card", done: "#tq-screen .watch" },
+  { label: '"←" (Watch → Home)', tap: '[data-act="w-back"]', done: "#tq-screen .home .dade-card" },
+  { label: "Browse", tap: '#tq-nav [data-v="browse"]', done: "#tq-screen .browse" },
   { label: "Search", tap: '#tq-nav [data-v="search"]', done: "#tq-tabs input" },
-  { label: "Home", tap: '#tq-nav [data-v="home"]', done: ".home .dade-card" },
+  { label: "Home", tap: '#tq-nav [data-v="home"]', done: "#tq-screen .home .dade-card" },
   { label: "the picker", tap: '[data-act="vhPick"]', done: ".vh-sheet" },
   {
     label: "creator card → creator page",
-    tap: ".home .cc-card",
-    done: "#tq-body > :not(.home)",
+    tap: "#tq-screen .home .cc-card",
+    done: "#tq-screen > :not(.home)",
     home: true,
   },
-  { label: "category tile → category page", tap: ".home .gcat", done: "#tq-body > :not(.home)", home: true },
+  {
+    label: "category tile → category page",
+    tap: "#tq-screen .home .gcat",
+    done: "#tq-screen > :not(.home)",
+    home: true,
+  },
   // the chat beside a Twitch stream: the Watch screen alone, with the chat kept open (its frame is placed
   // after the first frame), and the tap that opens it
-  { label: "Twitch live card → Watch", tap: TWITCH_CARD, done: ".watch", cleanup: watchHome },
+  { label: "Twitch live card → Watch", tap: TWITCH_CARD, done: "#tq-screen .watch", cleanup: watchHome },
   {
     label: "Twitch live card → Watch, chat kept open",
     tap: TWITCH_CARD,
-    done: ".watch .chat",
+    done: "#tq-screen .watch .chat",
     setup: (page) => keepChat(page, true),
     cleanup: async (page) => {
       await keepChat(page, false);
@@ -149,10 +154,10 @@ const TAPS: TapCase[] = [
   {
     label: '"💬 Open chat" (Watch, Twitch)',
     tap: '[data-act="chat-open"]',
-    done: ".watch .chat",
+    done: "#tq-screen .watch .chat",
     setup: async (page) => {
       await page.locator(TWITCH_CARD).first().tap();
-      await page.waitForSelector(".watch");
+      await page.waitForSelector("#tq-screen .watch");
       await page.waitForTimeout(400);
     },
     cleanup: async (page) => {
@@ -191,7 +196,7 @@ export async function taps(
       }
       if (t.home) {
         await page.locator('#tq-nav [data-v="home"]').tap();
-        await page.waitForSelector(".home .dade-card");
+        await page.waitForSelector("#tq-screen .home .dade-card");
       }
       await page.waitForTimeout(400);
     }
@@ -275,7 +280,7 @@ export async function growth(browser: Browser, site: RunningSite, row: Row): Pro
     const elements: number[] = [];
     for (let i = 0; i < 5; i++) {
       browse.push((await tapPaint(page, '#tq-nav [data-v="browse"]', ".browse .dade-card")).d);
-      elements.push(await page.evaluate(() => document.querySelectorAll("#tq-body *").length));
+      elements.push(await page.evaluate(() => document.querySelectorAll("#tq-screen *").length));
       await page.locator('#tq-nav [data-v="home"]').tap();
       await page.waitForSelector(".home .dade-card");
       await page.waitForTimeout(1500);

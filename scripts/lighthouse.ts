@@ -68,7 +68,7 @@ const SCREENS: Record<ScreenName, Screen> = {
     title: "Creator page",
     reach: async (page) => {
       await tap(page, ".home .cc-card[data-creator]");
-      await page.waitForFunction(() => !document.querySelector("#tq-body > .home"));
+      await page.waitForFunction(() => !document.querySelector("#tq-screen > .home"));
       // until the creator room is on main, a creator target opens the Watch screen
       return (await page.$(".watch")) ? "no creator page yet: the tap opened the Watch screen" : "";
     },
@@ -79,7 +79,7 @@ const SCREENS: Record<ScreenName, Screen> = {
       await liveIn(page);
       // the first tile of the ranked reel: a game someone streams now
       await tap(page, ".home .gcat[data-cat]");
-      await page.waitForFunction(() => !document.querySelector("#tq-body > .home"));
+      await page.waitForFunction(() => !document.querySelector("#tq-screen > .home"));
       return (await page.$(".browse"))
         ? "no category page yet: the tile opened Browse filtered by its name"
         : "";
