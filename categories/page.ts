@@ -18,7 +18,7 @@ import { dadeCard, videoCard } from "../screens/cards";
 import { liveByViewers } from "../screens/filter";
 import { chips, compactEmpty, grid, reelSkeleton, sectionHead } from "../screens/fragments";
 import { attachMedia, detachMedia, hlsSupported, playerMarkup } from "../screens/players";
-import { catMatch, topCreatorFor } from "./catalogue";
+import { catByName, catMatch, topCreatorFor } from "./catalogue";
 import { openLightbox } from "./lightbox";
 import { type MediaItem, mediaOf, reviewCls, stageSource, texts } from "./store";
 
@@ -312,5 +312,5 @@ function resetCategory(s: AppState): void {
 
 /** registers the page with the router: its view, its reset, and the open that category targets call */
 export function installCategoryPage(): void {
-  setView("category", categoryView, { clear: resetCategory, open: openCategory });
+  setView("category", categoryView, { clear: resetCategory, open: openCategory, find: catByName });
 }

@@ -15,6 +15,8 @@ import { browseView } from "../screens/browse";
 import { followingView } from "../screens/following";
 import { homeView, installHome } from "../screens/home";
 import { searchView } from "../screens/search";
+// the video sheet answers the video cards' taps itself
+import "../screens/videosheet";
 import { watchView } from "../screens/watch";
 import { boot } from "./boot";
 import { warmCollator } from "./locale";

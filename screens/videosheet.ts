@@ -1,6 +1,10 @@
-// the video sheet: one uploaded video in an outside player, centred over everything
+// the video sheet: one uploaded video in an outside player, centred over everything; it answers the
+// video targets (a video card)
 
+import { navigate } from "../core/dom";
 import { html } from "../core/html";
+import { onTarget } from "../core/wire";
+import { streamEmbed } from "../feed/embed";
 import { openOverlay } from "./fragments";
 import { playerMarkup } from "./players";
 
@@ -12,3 +16,12 @@ export function openVideo(address: string): void {
     { kind: "media", label: "Video", mark: "video" },
   );
 }
+
+/** a video target: outside players open in the video sheet, anything else leaves the app for the address */
+export function videoTap(address: string): void {
+  const e = streamEmbed(address);
+  if (e?.type === "iframe") openVideo(e.src);
+  else if (address) navigate(address);
+}
+
+onTarget("video", videoTap);
