@@ -1,10 +1,12 @@
 // the Settings sheet: installed or on the web, the update check of the installed app, the Android app on the
 // web, and sign-out
 import { navigate } from "../core/dom";
+import { html } from "../core/html";
 import { siteUrl } from "../core/site";
 import { onAct } from "../core/wire";
 import { alertsSetting } from "../creator/alerts";
-import { buildNumber, nativeShell, openOutside } from "../delivery/native";
+import { buildNumber, nativeShell } from "../delivery/native";
+import { openDownload } from "../delivery/outside";
 import {
   DOWNLOAD_PATH,
   downloadAddress,
@@ -14,7 +16,6 @@ import {
   versionName,
 } from "../delivery/update";
 import { type Overlay, openOverlay } from "../screens/fragments";
-import { html } from "../screens/html";
 import { signOut } from "./signout";
 
 export interface Installed {
@@ -107,7 +108,7 @@ export async function checkForUpdates(status: HTMLElement): Promise<void> {
   }
   if (mine !== checks || !status.isConnected) return;
   status.textContent = d.status;
-  if (d.download) await openOutside(d.download);
+  if (d.download) await openDownload(d.download);
 }
 
 onAct("st", (v, node) => {

@@ -4,8 +4,12 @@ import { shell } from "../core/frame";
 import { setView } from "../core/router";
 import { resetState, S } from "../core/state";
 import { installTaps } from "../core/wire";
+import { openRewards } from "../drops/rewards";
 import type { Profile, TQApi } from "../feed/types";
-import { levelOf, miAction, openSheet, setRewardsOpener } from "./sheet";
+import { levelOf, miAction, openSheet } from "./sheet";
+
+// the rewards sheet is the rewards room's: here only whether the menu opens it, and when
+vi.mock("../drops/rewards", () => ({ openRewards: vi.fn() }));
 
 describe("the level's progress", () => {
   it.each<[string, Profile, { level: number; pct: number; next: number }]>([
@@ -115,8 +119,10 @@ describe("the account sheet", () => {
   });
 
   it("a menu entry closes the sheet first, then runs; the backdrop closes it", () => {
-    const rewards = vi.fn(() => expect(sheet()).toBeNull());
-    setRewardsOpener(rewards);
+    const rewards = vi.mocked(openRewards).mockImplementation(() => {
+      expect(sheet()).toBeNull();
+      return null as unknown as ReturnType<typeof openRewards>;
+    });
     openSheet();
     sheet()?.querySelector<HTMLElement>('[data-v="Drops & rewards"]')?.click();
     expect(rewards).toHaveBeenCalledOnce();

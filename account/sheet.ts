@@ -1,14 +1,17 @@
 // the account sheet, the fan's menu: who is signed in with the level synced from the site's profile, or the
 // offer to sign in with Discord through the site. opened by the avatar in the top bar and the "＋" of the
 // bottom bar.
+
+import { av } from "../core/avatar";
 import { navigate, safeSrc } from "../core/dom";
+import { html, type Markup } from "../core/html";
 import { siteUrl } from "../core/site";
 import { S } from "../core/state";
 import { onAct } from "../core/wire";
+import { openRewards } from "../drops/rewards";
 import { num } from "../feed/read";
 import type { Profile } from "../feed/types";
-import { av, type Overlay, openOverlay } from "../screens/fragments";
-import { html, type Markup } from "../screens/html";
+import { type Overlay, openOverlay } from "../screens/fragments";
 import { openSettings, settingsReady } from "./settings";
 import { signOut } from "./signout";
 
@@ -102,17 +105,11 @@ export function openSheet(): void {
   if (lv) lv.style.setProperty("--pct", String(Number(lv.dataset.pct) / 100));
 }
 
-let rewardsOpener: (() => void) | null = null;
-/** the rewards room registers how its sheet opens, so the menu can offer it */
-export function setRewardsOpener(fn: () => void): void {
-  rewardsOpener = fn;
-}
-
 /** runs a menu entry by its label */
 export function miAction(label: string): void {
   switch (label) {
     case "Drops & rewards":
-      rewardsOpener?.();
+      void openRewards();
       return;
     case "Settings":
       void openSettings();
@@ -142,3 +139,4 @@ onAct("mi", (label) => {
   miAction(label);
 });
 onAct("signin", () => navigate(siteUrl("/auth/discord/start?app=1")));
+onAct("account", () => openSheet());

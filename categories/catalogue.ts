@@ -1,10 +1,11 @@
 // the category catalogue: matching game texts to entries, the activity ranking of Home, the top
 // creator of a category and the category tile
+
+import { html, type Markup } from "../core/html";
 import { S } from "../core/state";
 import { catCover } from "../feed/cover";
 import { truth } from "../feed/read";
 import type { Category, RosterCreator } from "../feed/types";
-import { html, type Markup } from "../screens/html";
 
 const DEFAULT_ACCENT = "#e6c068";
 const BASE = "#0d0b0a";

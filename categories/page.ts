@@ -2,24 +2,25 @@
 // boxes, the community's live streams of it and the clips tagged with it. It shows at once with what the
 // app knows; each answer lands only while the same category is open, compared by id.
 import { api } from "../core/api";
+import { av } from "../core/avatar";
 import { el, safeHttp, safeSrc } from "../core/dom";
 import { renderNav, renderTabs } from "../core/frame";
+import { html, type Markup } from "../core/html";
 import { closeCategory, renderBody, setView } from "../core/router";
 import { type AppState, S } from "../core/state";
 import { onAct, wire } from "../core/wire";
+import { openStorePage } from "../delivery/outside";
 import { catCover } from "../feed/cover";
 import { fmtN } from "../feed/format";
-import { isObj, num, opt } from "../feed/read";
+import { isObj, num, opt, strOf } from "../feed/read";
 import type { BetSummary, Category, DadeCreator, MusicStream, StoreData } from "../feed/types";
 import { dadeCard, videoCard } from "../screens/cards";
 import { liveByViewers } from "../screens/filter";
-import { av, chips, compactEmpty, grid, reelSkeleton, sectionHead } from "../screens/fragments";
-import { html, type Markup } from "../screens/html";
+import { chips, compactEmpty, grid, reelSkeleton, sectionHead } from "../screens/fragments";
 import { attachMedia, detachMedia, hlsSupported, playerMarkup } from "../screens/players";
-import { catMatch, topCreatorFor } from "./catalogue";
+import { catByName, catMatch, topCreatorFor } from "./catalogue";
 import { openLightbox } from "./lightbox";
-import { openOutside } from "./outside";
-import { type MediaItem, mediaOf, reviewCls, stageSource, texts, txt } from "./store";
+import { type MediaItem, mediaOf, reviewCls, stageSource, texts } from "./store";
 
 const STAGE = "tq-cat-stage";
 const STRIP = "tq-cat-strip";
@@ -72,7 +73,7 @@ async function loadCatClips(c: Category): Promise<void> {
   S.catClips = kept;
   const host = el(CLIPS);
   if (!host) return;
-  host.innerHTML = clipsBody(txt(c.name)).s;
+  host.innerHTML = clipsBody(strOf(c.name)).s;
   wire(host);
 }
 
@@ -98,7 +99,7 @@ function clipsBody(name: string): Markup {
 }
 
 function hero(c: Category, steam: StoreData | null, live: number, art: string | null): Markup {
-  const name = txt(c.name);
+  const name = strOf(c.name);
   return html`<div class="cat-hero">${art ? html`<img class="cat-hero-img" src="${art}" alt="" decoding="async">` : ""}
     <div class="cat-hero-box"><h1 class="cat-title">${name}</h1><div class="cat-hero-row">${chips(
       texts(steam?.genres).slice(0, 4),
@@ -116,15 +117,15 @@ function inforow(label: string, value: string, cls = ""): Markup {
 
 function reviewRow(label: string, r: unknown): Markup | "" {
   if (!isObj(r)) return "";
-  const desc = txt(r.desc);
+  const desc = strOf(r.desc);
   const cls = reviewCls(desc);
   return inforow(label, `${desc} (${fmtN(r.count)})`, cls ? `rev-${cls}` : "");
 }
 
 function storeBox(steam: StoreData): Markup {
   const reviews = isObj(steam.reviews) ? steam.reviews : {};
-  const about = txt(steam.short_description);
-  const release = txt(steam.release_date);
+  const about = strOf(steam.short_description);
+  const release = strOf(steam.release_date);
   const devs = texts(steam.developers);
   const pubs = texts(steam.publishers);
   return html`<section class="cat-info">${about ? html`<p class="cat-about">${about}</p>` : ""}${reviewRow("RECENT REVIEWS:", reviews.recent)}${reviewRow(
@@ -174,17 +175,17 @@ function betBox(b: BetSummary | null, name: string): Markup {
     n === 1 ? "dade match being bet on" : "dade matches being bet on"
   }</span></div>${
     top
-      ? html`<div class="cat-top"><div class="cat-top-title">${txt(top.title)}</div><div class="cat-top-fav">${
-          txt(top.favorite) || "Favorite"
+      ? html`<div class="cat-top"><div class="cat-top-title">${strOf(top.title)}</div><div class="cat-top-fav">${
+          strOf(top.favorite) || "Favorite"
         } ${num(top.winPct)}% to win</div></div>`
       : ""
   }<p class="cat-pool">${fmtN(b.pool)} 🪙 in the pools</p></section>`;
 }
 
 function voteRow(s: MusicStream): Markup {
-  const name = txt(s.name);
-  const song = isObj(s.now_playing) ? txt(s.now_playing.title) : "";
-  return html`<button type="button" class="cat-vote" data-watch="${txt(s.tq_id)}">${av(s.avatar, name)}<span class="cat-vote-name">${name}${
+  const name = strOf(s.name);
+  const song = isObj(s.now_playing) ? strOf(s.now_playing.title) : "";
+  return html`<button type="button" class="cat-vote" data-watch="${strOf(s.tq_id)}">${av(s.avatar, name)}<span class="cat-vote-name">${name}${
     song ? ` — ♪ ${song}` : ""
   }</span><span class="cat-vote-go">Vote</span></button>`;
 }
@@ -202,7 +203,7 @@ const divider = html`<div class="cat-div" aria-hidden="true"><span></span></div>
 function categoryView(body: HTMLElement): void {
   const c = S.category;
   if (!c) return;
-  const name = txt(c.name);
+  const name = strOf(c.name);
   const steam = S.steam;
   const live = liveFor(c);
   const heroArt = safeSrc(steam?.hero);
@@ -287,7 +288,7 @@ function renderCatStage(): void {
 }
 
 onAct("cat-back", () => closeCategory());
-onAct("cat-steam", () => void openOutside(S.steam?.store_url));
+onAct("cat-steam", () => void openStorePage(S.steam?.store_url));
 onAct("cat-media", (v) => {
   const i = Number(v);
   if (!Number.isInteger(i) || i < 0) return;
@@ -311,5 +312,5 @@ function resetCategory(s: AppState): void {
 
 /** registers the page with the router: its view, its reset, and the open that category targets call */
 export function installCategoryPage(): void {
-  setView("category", categoryView, { clear: resetCategory, open: openCategory });
+  setView("category", categoryView, { clear: resetCategory, open: openCategory, find: catByName });
 }

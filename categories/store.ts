@@ -2,6 +2,7 @@
 // source a trailer plays from, and the colour class of a review summary. The answer is the feed server's,
 // so every field is read by its kind and a field of the wrong kind counts as empty.
 import { safeSrc } from "../core/dom";
+import { strOf } from "../feed/read";
 import type { StoreData } from "../feed/types";
 
 export interface VideoItem {
@@ -18,7 +19,6 @@ export interface ImageItem {
 }
 export type MediaItem = VideoItem | ImageItem;
 
-export const txt = (v: unknown): string => (typeof v === "string" ? v : "");
 export const texts = (v: unknown): string[] =>
   Array.isArray(v) ? v.filter((x): x is string => typeof x === "string" && x !== "") : [];
 const records = (v: unknown): Record<string, unknown>[] =>
@@ -30,14 +30,14 @@ export function mediaOf(steam: StoreData | null | undefined): MediaItem[] {
   const movies = records(steam.movies).map(
     (m): VideoItem => ({
       kind: "video",
-      thumb: txt(m.thumb),
-      hls: txt(m.hls),
-      mp4: txt(m.mp4),
-      webm: txt(m.webm),
+      thumb: strOf(m.thumb),
+      hls: strOf(m.hls),
+      mp4: strOf(m.mp4),
+      webm: strOf(m.webm),
     }),
   );
   const shots = records(steam.screenshots).map(
-    (s): ImageItem => ({ kind: "image", thumb: txt(s.thumb), full: txt(s.full) }),
+    (s): ImageItem => ({ kind: "image", thumb: strOf(s.thumb), full: strOf(s.full) }),
   );
   return [...movies, ...shots];
 }
@@ -62,7 +62,7 @@ export type ReviewClass = "negative" | "mixed" | "positive" | "";
 
 /** the colour class of a review summary; "Mostly Negative" is negative before it is anything else */
 export function reviewCls(text: unknown): ReviewClass {
-  const t = txt(text).toLowerCase();
+  const t = strOf(text).toLowerCase();
   if (t.includes("negative")) return "negative";
   if (t.includes("mixed")) return "mixed";
   if (t.includes("positive")) return "positive";

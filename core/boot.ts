@@ -10,23 +10,8 @@ import { captureLogin } from "./identity";
 import { detailOpen } from "./layers";
 import { startLink } from "./links";
 import { renderBody } from "./router";
+import { runPhase } from "./startup";
 import { S } from "./state";
-
-/** start-up duties of other rooms; each room adds its own when it arrives */
-export const duties = {
-  startRewardSession: (): void => {},
-  refreshRewBadge: (): void => {},
-  checkNativeUpdate: (): void => {},
-  renderOnline: (): void => {},
-  loadPresence: (): void => {},
-  loadAllVids: (): void => {},
-  initVidHero: (): void => {},
-  /** the first live answer is in and rebuilt nothing: screens put what it says where its skeleton stood */
-  settle: (): void => {},
-  /** the Online strip's host and the hero's host, looked up when a timer fires */
-  onlineHost: (): HTMLElement | null => el("vhOnline"),
-  heroHost: (): HTMLElement | null => el("vhHero"),
-};
 
 /**
  * what start-up is still waiting for. Screens hold the place of a pending answer with a skeleton of its
@@ -67,7 +52,7 @@ export function applyLive(list: DadeCreator[]): boolean {
     renderBody();
     return true;
   }
-  if (duties.onlineHost()) duties.renderOnline();
+  runPhase("liveInPlace");
   return false;
 }
 
@@ -88,8 +73,6 @@ export async function loadCats(): Promise<Category[]> {
 const LIVE_EVERY = 15_000;
 /** how long the roster's build waits for a live answer close behind it */
 const LIVE_GRACE = 40;
-const PRESENCE_EVERY = 45_000;
-const LIBRARY_EVERY = 5 * 60_000;
 
 export async function boot(): Promise<void> {
   starting.roster = starting.live = starting.presence = true;
@@ -108,9 +91,7 @@ export async function boot(): Promise<void> {
   renderTabs();
   renderBody();
   link.at("frame");
-  duties.startRewardSession();
-  setTimeout(() => duties.refreshRewBadge(), 4000);
-  duties.checkNativeUpdate();
+  runPhase("frameBuilt");
   // the first live request travels with the roster and the catalogue; its answer is applied after them.
   // the data layer sent all three as it loaded, when it could
   const head = takeHeadStart();
@@ -137,16 +118,11 @@ export async function boot(): Promise<void> {
   starting.live = false;
   if (!applyLive(first)) {
     if (early) renderBody();
-    else duties.settle();
+    else runPhase("firstLiveInPlace");
   }
   link.at("live");
   setInterval(() => void refresh(), LIVE_EVERY);
-  setInterval(() => {
-    if (duties.onlineHost()) duties.loadPresence();
-  }, PRESENCE_EVERY);
-  setInterval(() => {
-    if (duties.heroHost()) duties.loadAllVids();
-  }, LIBRARY_EVERY);
+  runPhase("firstLive");
   document.addEventListener("visibilitychange", () => {
     if (document.visibilityState === "visible") void refresh();
   });

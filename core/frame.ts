@@ -1,8 +1,8 @@
 // the frame: top bar, tab strip, body and bottom bar. Built once at start and again after sign-out.
-import { av } from "../screens/fragments";
-import { html, raw } from "../screens/html";
+import { av } from "./avatar";
 import { mountOfflineLine } from "./connection";
 import { el } from "./dom";
+import { html, raw } from "./html";
 import { tabsShown } from "./layers";
 import { type MainView, S } from "./state";
 

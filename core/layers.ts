@@ -31,6 +31,8 @@ export interface Layer {
   cover: ((host: HTMLElement) => void) | null;
   /** the category target's open, when this layer is the category page */
   open: ((c: Category) => void) | null;
+  /** the category target's lookup: the catalogue's category of a name, when this layer is the category page */
+  find: ((name: string) => Category | null) | null;
 }
 
 const none = (): string => "";
@@ -108,6 +110,7 @@ function detail(
     view: null,
     cover: null,
     open: null,
+    find: null,
   };
 }
 
@@ -124,6 +127,7 @@ function main(name: MainView, tabs: boolean): Layer {
     view: null,
     cover: null,
     open: null,
+    find: null,
   };
 }
 
@@ -136,6 +140,7 @@ export interface LayerParts {
   clear?: (s: AppState) => void;
   cover?: (host: HTMLElement) => void;
   open?: (c: Category) => void;
+  find?: (name: string) => Category | null;
 }
 
 /** a room registers its view (and, where it owns state or plays something, how those end) */
@@ -145,6 +150,7 @@ export function setView(name: ViewName, fn: View, parts: LayerParts = {}): void 
   if (parts.clear) l.clear = parts.clear;
   if (parts.cover) l.cover = parts.cover;
   if (parts.open) l.open = parts.open;
+  if (parts.find) l.find = parts.find;
 }
 
 export function hasView(name: ViewName): boolean {

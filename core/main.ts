@@ -1,25 +1,27 @@
-// the app's composition root: registers each room's views and duties, then boots
-import { openSheet, setRewardsOpener } from "../account/sheet";
+// the app's composition root: registers each room's views, installs each room's start-up work in the
+// order start-up runs it, then boots
+import "../account/sheet";
 import { installCategoryPage } from "../categories/page";
 import { startAlerts } from "../creator/alerts";
 import { creatorView } from "../creator/page";
-import { checkNativeUpdate } from "../delivery/banners";
+import { installUpdateCheck } from "../delivery/banners";
 import { startDelivery } from "../delivery/register";
-import { refreshRewBadge, startRewardSession } from "../drops";
-import { openRewards } from "../drops/rewards";
-import { loadAllVids } from "../hero/library";
-import { loadPresence, renderOnline } from "../hero/online";
-import { warmCollator } from "../hero/picker";
+import { installDrops } from "../drops";
+import { installHero } from "../hero";
+// the creator picker answers the hero's "All Creators ▾" itself
+import "../hero/picker";
 import { vhLeave } from "../hero/player";
-import { initVidHero } from "../hero/view";
 import { browseView } from "../screens/browse";
 import { followingView } from "../screens/following";
-import { homeView, settleHome } from "../screens/home";
+import { homeView, installHome } from "../screens/home";
 import { searchView } from "../screens/search";
+// the video sheet answers the video cards' taps itself
+import "../screens/videosheet";
 import { watchView } from "../screens/watch";
-import { boot, duties } from "./boot";
+import { boot } from "./boot";
+import { warmCollator } from "./locale";
 import { setView } from "./router";
-import { installTaps, onAct } from "./wire";
+import { installTaps } from "./wire";
 
 installTaps();
 setView("home", homeView, { cover: vhLeave });
@@ -29,16 +31,10 @@ setView("following", followingView);
 setView("search", searchView);
 setView("creator", creatorView);
 installCategoryPage();
-duties.initVidHero = initVidHero;
-duties.settle = settleHome;
-duties.loadAllVids = () => void loadAllVids();
-duties.renderOnline = renderOnline;
-duties.loadPresence = () => void loadPresence();
-duties.startRewardSession = startRewardSession;
-duties.refreshRewBadge = () => void refreshRewBadge();
-onAct("account", () => openSheet());
-setRewardsOpener(() => void openRewards());
-duties.checkNativeUpdate = () => void checkNativeUpdate();
+installHero();
+installHome();
+installDrops();
+installUpdateCheck();
 
 const started = new Promise<void>((done) => {
   const go = (): void => void boot().finally(done);

@@ -1,10 +1,7 @@
 // the view router: the current layer of the list by its precedence, rebuilt from the state, and the
 // opens and closes that move between the layers
-import { catByName } from "../categories/catalogue";
-import { streamEmbed } from "../feed/embed";
-import { openVideo } from "../screens/videosheet";
 import { onNavBack, syncNav } from "./back";
-import { afterFrame, el, navigate } from "./dom";
+import { afterFrame, el } from "./dom";
 import { renderNav, renderTabs } from "./frame";
 import {
   currentLayer,
@@ -211,8 +208,8 @@ export function goDest(dest: string): void {
 
 /** a category target: the category page when the name is in the catalogue, else Browse filtered by it */
 export function catTap(name: string): void {
-  const cat = catByName(name);
-  const open = layer("category").open;
+  const { find, open } = layer("category");
+  const cat = find?.(name) ?? null;
   if (cat && open) {
     open(cat);
     return;
@@ -223,13 +220,6 @@ export function catTap(name: string): void {
   renderTabs();
   renderBody();
   renderNav();
-}
-
-/** a video target: outside players open in the video sheet, anything else leaves the app for the address */
-export function videoTap(address: string): void {
-  const e = streamEmbed(address);
-  if (e?.type === "iframe") openVideo(e.src);
-  else if (address) navigate(address);
 }
 
 /** a bottom-bar entry: that main view, every detail screen and the search closed */
@@ -258,4 +248,3 @@ onTarget("watch", watch);
 onTarget("go", goDest);
 onTarget("creator", openCreator);
 onTarget("cat", catTap);
-onTarget("video", videoTap);

@@ -8,7 +8,7 @@ const KINDS: TargetKind[] = ["watch", "go", "creator", "cat", "video"];
 const SELECTOR = KINDS.map((k) => `[data-${k}]`).join(",");
 const targets = new Map<TargetKind, (value: string) => void>();
 
-/** what a tap on a wired target of that kind does (the router registers all five) */
+/** what a tap on a wired target of that kind does (the router registers four, the video sheet "video") */
 export function onTarget(kind: TargetKind, fn: (value: string) => void): void {
   targets.set(kind, fn);
 }

@@ -2,6 +2,7 @@
 // the Settings line with "Turn all off", and the in-app line that stands in for a notification while the app
 // is in front. The bell is its own choice, apart from following; the state it reaches is its own label.
 import { el } from "../core/dom";
+import { html, type Markup } from "../core/html";
 import { watch } from "../core/router";
 import { S } from "../core/state";
 import { onAct } from "../core/wire";
@@ -18,7 +19,6 @@ import {
 } from "../delivery/push";
 import type { Alert } from "../delivery/push-rules";
 import type { MergedCreator } from "../feed/types";
-import { html, type Markup } from "../screens/html";
 
 export type BellState = "off" | "on" | "busy" | "denied" | "none";
 

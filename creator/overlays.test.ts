@@ -7,8 +7,9 @@ vi.mock("../core/dom", async (orig) => ({
 }));
 
 import { navigate } from "../core/dom";
+import { openExtM } from "../delivery/outside";
 import type { CollectibleCard } from "../feed/types";
-import { openCardM, openExtM, openPhotoM } from "./overlays";
+import { openCardM, openPhotoM } from "./overlays";
 
 beforeEach(() => {
   document.body.innerHTML = "";

@@ -1,43 +1,27 @@
-// the photo viewer, the card detail, and how an outside address is opened
-import { navigate, safeHttp, safeSrc } from "../core/dom";
+// the photo viewer and the card detail
+import { safeSrc } from "../core/dom";
+import { html } from "../core/html";
 import { rarityColor } from "../feed/rarity";
-import { isObj, truth } from "../feed/read";
+import { isObj, textOf, truth } from "../feed/read";
 import type { CollectibleCard } from "../feed/types";
 import { openOverlay } from "../screens/fragments";
-import { html } from "../screens/html";
-import { factionLabel, type PhotoItem, present, text } from "./rules";
-
-/**
- * opens an outside address in a new window, else in the app's own window; only http(s) addresses are
- * opened, anything else (an empty address included) does nothing
- */
-export function openExtM(address: unknown): void {
-  const href = safeHttp(address);
-  if (!href) return;
-  try {
-    // without an opener, so the page it opens cannot steer this one
-    window.open(href, "_blank", "noopener");
-  } catch {
-    navigate(href);
-  }
-}
+import { factionLabel, type PhotoItem, present } from "./rules";
 
 /** the photo viewer on one item of a list; a tap anywhere on it closes it */
 export function openPhotoM(items: readonly PhotoItem[], index: number): void {
   const item = Array.isArray(items) ? items[index] : undefined;
   if (!isObj(item)) return;
   const src = safeSrc(item.full) ?? safeSrc(item.thumb);
-  const caption = text(item.caption);
+  const caption = textOf(item.caption);
   const o = openOverlay(
     html`<div class="pv">${
       src
         ? html`<img class="pv-img" src="${src}" alt="${caption ? "" : "Photo"}" decoding="async" data-fb="hide">`
         : html`<div class="pv-ph" aria-hidden="true">🖼</div>`
     }${caption ? html`<p class="pv-cap">${caption}</p>` : ""}
-      <button type="button" class="close-x pv-x" aria-label="Close photo">✕</button></div>`,
-    { kind: "media", label: caption || "Photo", mark: "photo" },
+      <button type="button" class="close-x pv-x" data-close aria-label="Close photo">✕</button></div>`,
+    { kind: "media", label: caption || "Photo", mark: "photo", taps: "anywhere" },
   );
-  o.box.addEventListener("click", () => o.close());
   o.box.querySelector<HTMLElement>(".pv-x")?.focus({ preventScroll: true });
 }
 
@@ -53,11 +37,11 @@ const STATS: [key: keyof CollectibleCard, label: string][] = [
 /** the card detail: art, rarity, name, tags, stats, flavour, edged in the rarity's colour */
 export function openCardM(card: CollectibleCard | null | undefined): void {
   if (!isObj(card)) return;
-  const rarity = text(card.rarity);
-  const name = text(card.name);
+  const rarity = textOf(card.rarity);
+  const name = textOf(card.name);
   const art = safeSrc(card.art_url);
   const stats = STATS.filter(([k]) => present(card[k]));
-  const flavor = text(card.flavor);
+  const flavor = textOf(card.flavor);
   const o = openOverlay(
     html`<div class="cd">
       <div class="cd-art">${
@@ -69,12 +53,13 @@ export function openCardM(card: CollectibleCard | null | undefined): void {
         <div class="cd-rarity">${rarity.toUpperCase()}</div>
         <div class="cd-name">${name}${truth(card.is_creator_card) ? html`<span class="cd-star"> ★</span>` : ""}</div>
         <div class="cd-tags"><span class="chip">${factionLabel(card.faction)}</span>${
-          present(card.cost) ? html`<span class="chip">◈ ${text(card.cost)}</span>` : ""
+          present(card.cost) ? html`<span class="chip">◈ ${textOf(card.cost)}</span>` : ""
         }</div>
         ${
           stats.length
             ? html`<div class="cd-stats">${stats.map(
-                ([k, label]) => html`<div class="cd-stat"><b>${text(card[k])}</b><span>${label}</span></div>`,
+                ([k, label]) =>
+                  html`<div class="cd-stat"><b>${textOf(card[k])}</b><span>${label}</span></div>`,
               )}</div>`
             : ""
         }

@@ -1,33 +1,23 @@
 // the creator page: back bar, header with follow, "▶ Watch now" while live, then the bio, the recent
 // videos and the widgets, which fill in as their answers arrive. Every build asks for everything again.
 import { api } from "../core/api";
+import { av } from "../core/avatar";
 import { el } from "../core/dom";
+import { html } from "../core/html";
 import { isF, toggleF } from "../core/identity";
 import { closeCreator, renderBody, watch } from "../core/router";
 import { S } from "../core/state";
 import { onAct, wire } from "../core/wire";
 import { fmtN } from "../feed/format";
-import { truth } from "../feed/read";
+import { textOf, truth } from "../feed/read";
 import type { MergedCreator } from "../feed/types";
 import { reels } from "../screens/cards";
-import { av, emptyBlock, reelSkeleton, sectionHead } from "../screens/fragments";
-import { html } from "../screens/html";
+import { emptyBlock, reelSkeleton, sectionHead } from "../screens/fragments";
 import { creatorShare, share } from "../screens/share";
 import { creatorAlerts } from "./alerts";
-import { text } from "./rules";
-import { renderCreatorWidgets } from "./widgets";
+import { type PageBuild, renderCreatorWidgets } from "./widgets";
 
 let builds = 0;
-
-/**
- * the build of the page on screen. Hosts are found by their place on the page, so a late answer also
- * checks that it belongs to this very build: a hop to another creator (or a rebuild, which asks again)
- * leaves the older answers unpainted.
- */
-export interface PageBuild {
-  tq: string;
-  current(): boolean;
-}
 
 function newBuild(tq: string): PageBuild {
   const n = ++builds;
@@ -42,7 +32,7 @@ function isLive(tq: string): boolean {
 export function creatorView(body: HTMLElement): void {
   const tq = S.creatorTq ?? "";
   const rec: MergedCreator = S.byTq.get(tq) ?? {};
-  const name = text(rec.name) || "Creator";
+  const name = textOf(rec.name) || "Creator";
   const live = isLive(tq);
   const followed = !!tq && isF(tq);
   // a rebuild of the same creator's page keeps what its hosts show until the new answers replace it,
@@ -52,7 +42,7 @@ export function creatorView(body: HTMLElement): void {
   body.innerHTML = html`<div class="cp-page" id="cp-page" data-tq="${tq}">
     <div class="cp-bar"><button type="button" class="cp-back" data-act="cp-back" aria-label="Back">←</button>
       <button type="button" class="share-btn cp-share" data-act="cp-share" aria-label="Share">Share ↗</button></div>
-    <header class="cp-head">${av(rec.avatar, text(rec.name), "lg")}<div class="cp-head-txt">
+    <header class="cp-head">${av(rec.avatar, textOf(rec.name), "lg")}<div class="cp-head-txt">
         <h1 class="cp-name">${name}${rec.official === true ? html`<span class="cp-ok"> ✔</span>` : ""}</h1>
         <div class="cp-sub">${fmtN(rec.followers)} followers${live ? html` · <span class="cp-live">● DADE</span>` : ""}</div></div>
       <button type="button" class="follow-btn${followed ? " on" : ""}" data-act="cp-follow" aria-pressed="${String(followed)}"${
@@ -95,7 +85,7 @@ async function recentOf(rec: MergedCreator, build: PageBuild): Promise<void> {
   const vids = await api().creatorVideos(build.tq);
   const host = el("cp-vids");
   if (!host || !build.current()) return;
-  const name = text(rec.name);
+  const name = textOf(rec.name);
   const avatar = typeof rec.avatar === "string" ? rec.avatar : "";
   const list = vids.map((v) => ({ ...v, creatorName: name, avatar }));
   host.innerHTML = (reels(list) || emptyBlock("🎬", "No videos yet")).toString();

@@ -1,7 +1,7 @@
 // the creator page's rules, free of the page: flags, film links and scores, photo items, the card
 // collection's groups, faction labels and short dates
 import { rarityRank } from "../feed/rarity";
-import { isObj, objects, opt } from "../feed/read";
+import { idText, isObj, objects, opt, textOf } from "../feed/read";
 import { enc } from "../feed/transport";
 import type { CardsAnswer, CollectibleCard, PhotoGroup, Raw } from "../feed/types";
 
@@ -57,13 +57,6 @@ export const CC_CODE: Readonly<Record<string, string>> = {
 };
 const COUNTRIES = new Map(Object.entries(CC_CODE));
 
-/** a card's id or genre id as the text it is compared by */
-export const idText = (v: unknown): string | null =>
-  typeof v === "string" ? v : typeof v === "number" && Number.isFinite(v) ? String(v) : null;
-
-/** a text field as sent, or "" (numbers count as their text) */
-export const text = (v: unknown): string => idText(v) ?? "";
-
 /** present: sent with a value, 0 included */
 export const present = (v: unknown): boolean => v !== undefined && v !== null && v !== "";
 
@@ -73,8 +66,8 @@ export const present = (v: unknown): boolean => v !== undefined && v !== null &&
  */
 export function flagCode(bio: unknown): string | null {
   if (!isObj(bio)) return null;
-  const sent = text(bio.code);
-  const code = sent !== "" ? sent : (COUNTRIES.get(text(bio.country)) ?? "");
+  const sent = textOf(bio.code);
+  const code = sent !== "" ? sent : (COUNTRIES.get(textOf(bio.country)) ?? "");
   return /^[A-Za-z]{2}$/.test(code) ? code.toLowerCase() : null;
 }
 
@@ -83,19 +76,19 @@ export const flagSrc = (code: string): string => `https://flagcdn.com/w40/${code
 
 /** a film's link: its own, IMDb's title page, TMDB's page, else IMDb's search for the title */
 export function filmLink(m: Raw): string {
-  const url = text(m.url);
+  const url = textOf(m.url);
   if (url) return url;
-  const imdb = text(m.imdb);
+  const imdb = textOf(m.imdb);
   if (imdb) return `https://www.imdb.com/title/${enc(imdb)}/`;
-  const tmdb = text(m.tmdbId);
-  if (tmdb) return `https://www.themoviedb.org/${enc(text(m.tmdbKind) || "movie")}/${enc(tmdb)}`;
-  return `https://www.imdb.com/find/?q=${enc(text(m.title))}`;
+  const tmdb = textOf(m.tmdbId);
+  if (tmdb) return `https://www.themoviedb.org/${enc(textOf(m.tmdbKind) || "movie")}/${enc(tmdb)}`;
+  return `https://www.imdb.com/find/?q=${enc(textOf(m.title))}`;
 }
 
 /** the critics' percentage (0 included), else the rating, else none */
 export function filmScore(m: Raw): string {
-  if (present(m.rt)) return `🍅 ${text(m.rt)}%`;
-  if (present(m.rating)) return `⭐ ${text(m.rating)}`;
+  if (present(m.rt)) return `🍅 ${textOf(m.rt)}%`;
+  if (present(m.rating)) return `⭐ ${textOf(m.rating)}`;
   return "";
 }
 
@@ -117,8 +110,8 @@ export function photoItems(groups: PhotoGroup[] | unknown): PhotoItem[] {
   for (const g of objects(groups)) {
     const cat = opt(g.name) ?? "Ungrouped";
     for (const p of objects(g.photos)) {
-      const full = text(p.image_url);
-      out.push({ thumb: text(p.thumb_url) || full, full, cat, caption: text(p.caption) });
+      const full = textOf(p.image_url);
+      out.push({ thumb: textOf(p.thumb_url) || full, full, cat, caption: textOf(p.caption) });
     }
   }
   return out;
@@ -167,7 +160,7 @@ export function cardGroups(answer: CardsAnswer | null | undefined): CardGroup[] 
   const names = new Map<string, string>();
   for (const g of objects(answer.genres)) {
     const id = idText(g.id);
-    if (id !== null && !names.has(id)) names.set(id, text(g.name));
+    if (id !== null && !names.has(id)) names.set(id, textOf(g.name));
   }
   return [...groups.entries()]
     .sort(([, a], [, b]) => {

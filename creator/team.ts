@@ -2,16 +2,16 @@
 // team news and two lists of videos with an inline player
 import { api } from "../core/api";
 import { safeSrc } from "../core/dom";
-import { isObj, objects, truth } from "../feed/read";
-import { enc } from "../feed/transport";
+import { html, type Markup } from "../core/html";
+import { openExtM } from "../delivery/outside";
+import { CLIP_ALLOW, ytSrc } from "../feed/embed";
+import { isObj, objects, textOf, truth } from "../feed/read";
 import type { FavoriteTeam, TeamNews, TeamStats, TeamVideos } from "../feed/types";
 import { openOverlay } from "../screens/fragments";
-import { html, type Markup } from "../screens/html";
-import { openExtM } from "./overlays";
-import { present, text, tnDateM } from "./rules";
+import { present, tnDateM } from "./rules";
 
 /** "{us}–{them} vs {opp}", the sign between the scores an en dash */
-const score = (us: unknown, them: unknown): string => `${text(us)}–${text(them)}`;
+const score = (us: unknown, them: unknown): string => `${textOf(us)}–${textOf(them)}`;
 
 /** the stats lines of a team, in their order; empty when none applies */
 function statLines(stats: TeamStats | null | undefined): Markup[] {
@@ -22,11 +22,11 @@ function statLines(stats: TeamStats | null | undefined): Markup[] {
     // without a score, "DADE " runs straight into "vs {opp}"
     const sc = present(game.us) ? `${score(game.us, game.them)} ` : "";
     lines.push(
-      html`<div class="ts-line ts-live"><span class="live-dot" aria-hidden="true"></span>DADE ${sc}vs ${text(game.opp)}</div>`,
+      html`<div class="ts-line ts-live"><span class="live-dot" aria-hidden="true"></span>DADE ${sc}vs ${textOf(game.opp)}</div>`,
     );
   }
-  const standing = text(stats.standing);
-  const record = text(stats.record);
+  const standing = textOf(stats.standing);
+  const record = textOf(stats.record);
   if (standing || record) {
     lines.push(html`<div class="ts-line">📊 ${standing}${standing && record ? " · " : ""}${record}</div>`);
   }
@@ -34,7 +34,7 @@ function statLines(stats: TeamStats | null | undefined): Markup[] {
   if (isObj(last)) {
     const win = truth(last.win);
     lines.push(
-      html`<div class="ts-line"><span class="ts-wl ${win ? "ts-w" : "ts-l"}">${win ? "W" : "L"}</span> ${score(last.us, last.them)} vs ${text(last.opp)}</div>`,
+      html`<div class="ts-line"><span class="ts-wl ${win ? "ts-w" : "ts-l"}">${win ? "W" : "L"}</span> ${score(last.us, last.them)} vs ${textOf(last.opp)}</div>`,
     );
   }
   return lines;
@@ -69,8 +69,8 @@ function newsList(a: TeamNews): Markup {
   const items = newsOf(a);
   if (!items.length) return html`<p class="tp-none">No recent news.</p>`;
   return html`${items.map((n, i) => {
-    const source = text(n.source);
-    return html`<button type="button" class="tp-news" data-i="${i}"><span class="tp-news-t">${text(n.title)}</span>
+    const source = textOf(n.source);
+    return html`<button type="button" class="tp-news" data-item="${i}"><span class="tp-news-t">${textOf(n.title)}</span>
       <span class="tp-news-s">${source ? `${source} · ` : ""}${tnDateM(n.date)}</span></button>`;
   })}`;
 }
@@ -81,26 +81,26 @@ function videoList(a: TeamVideos): Markup {
     return html`<button type="button" class="btn btn-gold tp-wide tp-yt">Watch on YouTube ↗</button>`;
   return html`<div class="tp-vids">${vids.map((v, i) => {
     const thumb = safeSrc(v.thumb);
-    return html`<button type="button" class="tp-vid" data-i="${i}"><span class="tp-vid-th">${
+    return html`<button type="button" class="tp-vid" data-item="${i}"><span class="tp-vid-th">${
       thumb ? html`<img src="${thumb}" alt="" loading="lazy" decoding="async" data-fb="hide">` : ""
-    }<span class="tp-play" aria-hidden="true">▶</span></span><span class="tp-vid-t">${text(v.title)}</span></button>`;
+    }<span class="tp-play" aria-hidden="true">▶</span></span><span class="tp-vid-t">${textOf(v.title)}</span></button>`;
   })}</div>`;
 }
 
 /** the no-cookie player of one video id, for the popout's player host */
 function inlinePlayer(id: unknown, title: string): Markup {
-  const src = `https://www.youtube-nocookie.com/embed/${enc(text(id))}?autoplay=1&playsinline=1&rel=0`;
+  const src = ytSrc(textOf(id));
   // youtube refuses to play without a referrer
-  return html`<div class="player16"><iframe src="${src}" title="${title || "Team video"}" allow="autoplay; encrypted-media; fullscreen"
+  return html`<div class="player16"><iframe src="${src}" title="${title || "Team video"}" allow="${CLIP_ALLOW}"
     allowfullscreen referrerpolicy="strict-origin-when-cross-origin"></iframe></div>`;
 }
 
 /** opens a team's popout; nothing for none. Its video answers are kept per type while it is open. */
 export function openTeamPopM(team: FavoriteTeam | null | undefined): void {
   if (!isObj(team)) return;
-  const name = text(team.team);
-  const league = text(team.league);
-  const site = text(team.url);
+  const name = textOf(team.team);
+  const league = textOf(team.league);
+  const site = textOf(team.url);
   const o = openOverlay(
     html`<div class="tp-head">${badge(team.badge, "tp-badge")}<div class="tp-name">${name}</div>${
       league ? html`<span class="tp-league">${league.toUpperCase()}</span>` : ""
@@ -156,15 +156,15 @@ export function openTeamPopM(team: FavoriteTeam | null | undefined): void {
   box.addEventListener("click", (ev) => {
     const t = (ev.target as Element | null)?.closest?.<HTMLElement>("button");
     if (!t || !box.contains(t)) return;
-    const i = Number(t.dataset.i);
+    const i = Number(t.dataset.item);
     if (t.classList.contains("tp-site")) openExtM(site);
-    else if (t.classList.contains("tp-news")) openExtM(text(newsOf(news)[i]?.link));
-    else if (t.classList.contains("tp-yt")) openExtM(text(shown.search));
+    else if (t.classList.contains("tp-news")) openExtM(textOf(newsOf(news)[i]?.link));
+    else if (t.classList.contains("tp-yt")) openExtM(textOf(shown.search));
     else if (t.classList.contains("tp-vid")) {
       const v = videosOf(shown)[i];
       const host = q("div.tp-player");
       // the next tap replaces the player
-      if (v && host) host.innerHTML = inlinePlayer(v.id, text(v.title)).s;
+      if (v && host) host.innerHTML = inlinePlayer(v.id, textOf(v.title)).s;
     } else if (t.dataset.type) {
       for (const b of box.querySelectorAll<HTMLElement>(".tp-tabs .tab")) {
         const on = b === t;

@@ -3,13 +3,13 @@
 // after the photos. Each painter looks its host up again and paints only for the build that asked.
 import { api } from "../core/api";
 import { el, safeSrc } from "../core/dom";
+import { html, type Markup } from "../core/html";
+import { openExtM } from "../delivery/outside";
 import { rarityColor } from "../feed/rarity";
-import { isObj, objects } from "../feed/read";
+import { idText, isObj, objects, textOf } from "../feed/read";
 import type { CollectibleCard, FavoriteTeam, MergedCreator, Raw, WidgetData } from "../feed/types";
 import { sectionHead } from "../screens/fragments";
-import { html, type Markup } from "../screens/html";
-import { openCardM, openExtM, openPhotoM } from "./overlays";
-import type { PageBuild } from "./page";
+import { openCardM, openPhotoM } from "./overlays";
 import {
   type CardGroup,
   cardGroups,
@@ -17,15 +17,23 @@ import {
   filmScore,
   flagCode,
   flagSrc,
-  idText,
   kindMark,
   mediaTabs,
   type PhotoItem,
   photoItems,
   tabItems,
-  text,
 } from "./rules";
 import { badge, fillTeamStatM, openTeamPopM } from "./team";
+
+/**
+ * the build of the page on screen. Hosts are found by their place on the page, so a late answer also
+ * checks that it belongs to this very build: a hop to another creator (or a rebuild, which asks again)
+ * leaves the older answers unpainted.
+ */
+export interface PageBuild {
+  tq: string;
+  current(): boolean;
+}
 
 /** tiles a media tab shows at most */
 const MEDIA_TILES = 18;
@@ -33,8 +41,8 @@ const MEDIA_TILES = 18;
 /** the bio card, when the bio has a text or a country */
 function bioCard(bio: unknown): Markup | "" {
   if (!isObj(bio)) return "";
-  const body = text(bio.text);
-  const country = text(bio.country);
+  const body = textOf(bio.text);
+  const country = textOf(bio.country);
   if (!body && !country) return "";
   const code = flagCode(bio);
   return html`<div class="cp-biocard">${
@@ -72,11 +80,11 @@ function teamsOf(teams: FavoriteTeam[]): Markup | "" {
   if (!teams.length) return "";
   return html`<section class="sec cp-teams">${sectionHead({ title: "🏆 Favorite Teams" })}${teams.map(
     (t, i) => {
-      const league = text(t.league);
+      const league = textOf(t.league);
       return html`<div class="cp-team"><button type="button" class="cp-team-row" data-team="${i}">${badge(t.badge, "cp-badge")}
-      <span class="cp-team-n">${text(t.team)}</span>${league ? html`<span class="cp-league">${league.toUpperCase()}</span>` : ""}
+      <span class="cp-team-n">${textOf(t.team)}</span>${league ? html`<span class="cp-league">${league.toUpperCase()}</span>` : ""}
       <span class="cp-chev" aria-hidden="true">›</span></button>
-      <div class="ts-box" data-i="${i}" data-tid="${text(t.id)}" hidden></div></div>`;
+      <div class="ts-box" data-box="${i}" data-tid="${textOf(t.id)}" hidden></div></div>`;
     },
   )}</section>`;
 }
@@ -94,7 +102,7 @@ function films(movies: Raw[]): Markup | "" {
               mark ? html`<span class="cp-kind" aria-hidden="true">${mark}</span>` : ""
             }`
           : ""
-      }</span><span class="cp-film-t">${text(m.title)}</span>${score ? html`<span class="cp-score">${score}</span>` : ""}</button>`;
+      }</span><span class="cp-film-t">${textOf(m.title)}</span>${score ? html`<span class="cp-score">${score}</span>` : ""}</button>`;
     },
   )}</div></section>`;
 }
@@ -108,7 +116,7 @@ function cardSection(groups: CardGroup[]): Markup {
           const art = safeSrc(c.art_url);
           return html`<button type="button" class="cp-ct" data-card="${idText(c.id) ?? ""}"><span class="cp-ct-art"><span class="emo" aria-hidden="true">🃏</span>${
             art ? html`<img src="${art}" alt="" loading="lazy" decoding="async" data-fb="hide">` : ""
-          }</span><span class="cp-ct-n">${text(c.name)}</span><span class="cp-ct-r">${text(c.rarity).toUpperCase()}</span></button>`;
+          }</span><span class="cp-ct-n">${textOf(c.name)}</span><span class="cp-ct-r">${textOf(c.rarity).toUpperCase()}</span></button>`;
         },
       )}</div></div>`,
   )}</section>`;
@@ -117,7 +125,7 @@ function cardSection(groups: CardGroup[]): Markup {
 /** fills the bio host and the widgets host of the page that `build` made */
 export async function renderCreatorWidgets(record: MergedCreator, build: PageBuild): Promise<void> {
   const tq = build.tq;
-  const photoKey = text(record.cc_id) || tq;
+  const photoKey = textOf(record.cc_id) || tq;
   const wd: WidgetData = (await api().widgetData(tq)) ?? {};
   if (!build.current()) return;
   const bioHost = el("cp-bio");
@@ -137,7 +145,7 @@ export async function renderCreatorWidgets(record: MergedCreator, build: PageBui
   const oldCards = host.querySelector(".cp-cards");
   host.innerHTML = html`${media(items)}${teamsOf(teams)}${films(movies)}`.s;
   for (const box of host.querySelectorAll<HTMLElement>(".ts-box")) {
-    const was = oldBoxes[Number(box.dataset.i)];
+    const was = oldBoxes[Number(box.dataset.box)];
     if (was && was.dataset.tid === box.dataset.tid) {
       box.replaceChildren(...was.childNodes);
       box.hidden = was.hidden;
@@ -174,7 +182,7 @@ export async function renderCreatorWidgets(record: MergedCreator, build: PageBui
     void api()
       .teamStats(t.id, t.team, t.league)
       .then((stats) => {
-        const box = el("cp-widgets")?.querySelector<HTMLElement>(`.ts-box[data-i="${i}"]`);
+        const box = el("cp-widgets")?.querySelector<HTMLElement>(`.ts-box[data-box="${i}"]`);
         if (box && build.current()) fillTeamStatM(box, stats);
       });
   });

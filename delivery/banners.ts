@@ -2,8 +2,10 @@
 // says the app can be installed, and the update offer of the installed Android app when the site publishes
 // a newer build.
 import { el } from "../core/dom";
-import { html } from "../screens/html";
-import { buildNumber, nativeShell, openOutside } from "./native";
+import { html } from "../core/html";
+import { afterFrameBuilt } from "../core/startup";
+import { buildNumber, nativeShell } from "./native";
+import { openDownload } from "./outside";
 import { downloadAddress, fetchRecord, type NativeVersion, updateDue, versionName } from "./update";
 
 /** the platform's held install offer (not in the DOM library's types) */
@@ -98,9 +100,14 @@ export function showUpdateBanner(rec: NativeVersion): void {
       action: "Update",
       closeLabel: "Close the update offer",
     },
-    () => void openOutside(downloadAddress(rec)),
+    () => void openDownload(downloadAddress(rec)),
     () => el(UPDATE)?.remove(),
   );
+}
+
+/** the update check runs once the frame is built */
+export function installUpdateCheck(): void {
+  afterFrameBuilt(() => void checkNativeUpdate());
 }
 
 /** at start, in the installed app only: the update banner when the site names a higher build */

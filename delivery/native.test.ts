@@ -6,9 +6,9 @@ import {
   capacitorShell,
   nativeShell,
   openInSystemBrowser,
-  openOutside,
   shareThroughShell,
 } from "./native";
+import { openDownload } from "./outside";
 
 type G = { Capacitor?: unknown };
 afterEach(() => {
@@ -96,10 +96,10 @@ describe("opening an address in the system browser", () => {
     expect(await openInSystemBrowser("https://a.example/")).toBe(false);
     (globalThis as G).Capacitor = fakeCapacitor({ openFails: true }).cap;
     expect(await openInSystemBrowser("https://a.example/")).toBe(false);
-    await openOutside("https://a.example/x.apk");
+    await openDownload("https://a.example/x.apk");
     expect(win).toHaveBeenCalledWith("https://a.example/x.apk", "_system", "noopener");
     win.mockClear();
-    await openOutside("data:text/html,hi");
+    await openDownload("data:text/html,hi");
     expect(win).not.toHaveBeenCalled();
   });
 });

@@ -94,27 +94,12 @@ export function buildNumber(info: AppInformation | null): number {
 
 /**
  * opens an http(s) address in the system browser through the shell; false on the web, when the shell
- * failed, or for any other address, so the caller chooses its own way (a new window, the app's window)
+ * failed, or for any other address, so the caller chooses its own way (delivery/outside.ts)
  */
 export async function openInSystemBrowser(address: string): Promise<boolean> {
   const shell = nativeShell();
   if (!shell || !safeHttp(address)) return false;
   return shell.openInSystemBrowser(address);
-}
-
-/**
- * the outside way for a download or a store page: the shell's browser when there is one, else a new window
- * addressed to the system browser (what a shell without the browser plugin hands to the system)
- */
-export async function openOutside(address: string): Promise<void> {
-  const url = safeHttp(address);
-  if (!url) return;
-  if (await openInSystemBrowser(url)) return;
-  try {
-    window.open(url, "_system", "noopener");
-  } catch {
-    // a refused window leaves the page where it is
-  }
 }
 
 type AppLinks = Pick<AppPlugin, "getLaunchUrl" | "addListener">;

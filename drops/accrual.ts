@@ -4,7 +4,7 @@
 // replaying or looping one does not farm; live streams ("dade:" keys) earn without limit.
 import { api } from "../core/api";
 import { S } from "../core/state";
-import { H, vhPlayer } from "../hero/state";
+import { heroPlaying } from "../hero/state";
 import { setRewBadge } from "./badge";
 
 export const TICK = 15_000;
@@ -60,11 +60,10 @@ export function findWatch(): Found {
     const p = sheet.querySelector("iframe, video");
     return { key: `vid:${p?.getAttribute("src") || "sheet"}`, paused: false };
   }
-  const area = vhPlayer();
-  if (area && H.list.length) {
-    if (vidPaused(area)) return { key: null, paused: true };
-    const url = H.list[H.idx]?.url;
-    return url ? { key: `vid:${url}`, paused: false } : none;
+  const hero = heroPlaying();
+  if (hero) {
+    if (vidPaused(hero.area)) return { key: null, paused: true };
+    return hero.url ? { key: `vid:${hero.url}`, paused: false } : none;
   }
   return none;
 }

@@ -1,7 +1,7 @@
 // the chest sprite: five frames side by side, closed (0) to open (4), its opening animation and the burst
 // of what it held. everything moves by background position, transform and opacity only.
+import { reducedMotion } from "../core/motion";
 import { siteOrigin } from "../feed/settings";
-import { reducedMotion } from "../hero/state";
 
 /** the sprite lives on the site host, also when the page is served from elsewhere */
 export const CHEST_SPRITE = `${siteOrigin}/assets/tq-chest.png`;

@@ -2,12 +2,12 @@
 // reveal of the cards pulled. closing the reveal sends nothing: the pack was opened by the one request.
 import { api } from "../core/api";
 import { safeSrc } from "../core/dom";
+import { html, type Markup } from "../core/html";
 import { S } from "../core/state";
 import { rarityColor } from "../feed/rarity";
 import { num, objects, opt } from "../feed/read";
 import type { CardPack, CollectibleCard, PackOpenResult } from "../feed/types";
 import { type Overlay, openOverlay } from "../screens/fragments";
-import { html, type Markup } from "../screens/html";
 import { refreshRewBadge } from "./badge";
 import { srcLabel, tierOf } from "./tiers";
 
@@ -30,12 +30,15 @@ function packCard(p: CardPack): Markup {
 /** a message over everything, in the app's own box; OK or a tap beside it closes it */
 export function showMessage(text: string, back?: HTMLElement | null): Overlay {
   const o = openOverlay(
-    html`<div class="pk-msg"><p>${text}</p><button type="button" class="btn btn-gold" data-msg="ok">OK</button></div>`,
-    { kind: "media", label: "Message", mark: "message", onClose: () => back?.isConnected && back.focus() },
+    html`<div class="pk-msg"><p>${text}</p><button type="button" class="btn btn-gold" data-msg="ok" data-close>OK</button></div>`,
+    {
+      kind: "media",
+      label: "Message",
+      mark: "message",
+      taps: "ground",
+      onClose: () => back?.isConnected && back.focus(),
+    },
   );
-  o.box.addEventListener("click", (ev) => {
-    if (ev.target === o.box || (ev.target as Element | null)?.closest("[data-msg]")) o.close();
-  });
   o.box.querySelector<HTMLElement>('[data-msg="ok"]')?.focus();
   return o;
 }
@@ -45,7 +48,7 @@ export function openMyPacksM(): Overlay | null {
   const id = S.me?.tq_id;
   if (!id) return null;
   const o = openOverlay(
-    html`<div class="rew-h"><h2>🃏 Your Card Packs</h2><button type="button" class="rew-x" data-pk-x aria-label="Close">✕</button></div>
+    html`<div class="rew-h"><h2>🃏 Your Card Packs</h2><button type="button" class="rew-x" data-close aria-label="Close">✕</button></div>
       <div class="pk-body"><p class="rew-wait">Loading your packs…</p></div>`,
     { kind: "sheet", label: "Your Card Packs", mark: "packs" },
   );
@@ -81,12 +84,7 @@ export function openMyPacksM(): Overlay | null {
   };
 
   o.box.addEventListener("click", (ev) => {
-    const t = ev.target as Element | null;
-    if (t?.closest("[data-pk-x]")) {
-      o.close();
-      return;
-    }
-    const b = t?.closest<HTMLElement>("[data-pk]");
+    const b = (ev.target as Element | null)?.closest<HTMLElement>("[data-pk]");
     const pack = Number(b?.dataset.pk);
     if (b && Number.isInteger(pack)) void doOpen(pack, b);
   });
@@ -110,15 +108,12 @@ export function revealCardsM(cards: CollectibleCard[], _tier: unknown, done: () 
           art ? html`<img src="${art}" alt="" loading="lazy" decoding="async" data-fb="rm">` : ""
         }<span aria-hidden="true">🃏</span></span><span class="pk-pname">${opt(c.name) ?? "Card"}</span><span class="pk-rar">${opt(c.rarity) ?? ""}</span></div>`;
       })}</div>
-      <button type="button" class="btn btn-gold" data-rv="ok">✓ Add to Collection</button></div>`,
-    { kind: "media", label: "Pack reveal", mark: "reveal", onClose: done },
+      <button type="button" class="btn btn-gold" data-rv="ok" data-close>✓ Add to Collection</button></div>`,
+    { kind: "media", label: "Pack reveal", mark: "reveal", taps: "ground", onClose: done },
   );
   o.box.querySelectorAll<HTMLElement>(".pk-pull").forEach((c, i) => {
     c.style.setProperty("--rar", c.dataset.rar ?? "#cfd3da");
     c.style.animationDelay = `${i * 120}ms`;
-  });
-  o.box.addEventListener("click", (ev) => {
-    if (ev.target === o.box || (ev.target as Element | null)?.closest("[data-rv]")) o.close();
   });
   o.box.querySelector<HTMLElement>('[data-rv="ok"]')?.focus();
   return o;

@@ -1,12 +1,12 @@
 // the Drops & Rewards sheet behind the gift button: the chest and its opening, the two progress bars, the
 // totals, the recent drops, the watch meter, and the Rewards Log over it
 import { api } from "../core/api";
+import { html, type Markup } from "../core/html";
 import { S } from "../core/state";
 import { onAct } from "../core/wire";
-import { isObj, num, objects, truth } from "../feed/read";
+import { isObj, num, objects, printOf, truth } from "../feed/read";
 import type { DropProgress, RewardEntry, RewardsAnswer } from "../feed/types";
 import { type Overlay, openOverlay } from "../screens/fragments";
-import { html, type Markup } from "../screens/html";
 import { meterText } from "./accrual";
 import { DROPS, fmtWatch, keepDrops, setRewBadge } from "./badge";
 import { dressChest, playChestOpen, rewBurst, type Totals } from "./chest";
@@ -27,11 +27,10 @@ const SHOWN = 30;
 const LOGGED = 200;
 
 const group = (n: unknown): string => num(n).toLocaleString();
-const text = (v: unknown): string => (typeof v === "string" ? v : typeof v === "number" ? String(v) : "");
 const clampPct = (v: unknown): number => Math.min(100, Math.max(2, num(v)));
 
 function head(title: string): Markup {
-  return html`<div class="rew-h"><h2>${title}</h2><button type="button" class="rew-x" data-rew="x" aria-label="Close">✕</button></div>`;
+  return html`<div class="rew-h"><h2>${title}</h2><button type="button" class="rew-x" data-close aria-label="Close">✕</button></div>`;
 }
 
 /** a drop row: opened or waiting, its hour, what it holds, and whether it has been paid */
@@ -97,7 +96,6 @@ export function openRewards(): Overlay {
       label: "Drops & Rewards",
       mark: "rewards",
     });
-    closeOn(o);
     return o;
   }
   const o = openOverlay(
@@ -105,7 +103,6 @@ export function openRewards(): Overlay {
     { kind: "sheet", label: "Drops & Rewards", mark: "rewards" },
   );
   o.box.classList.add("rew-sheet");
-  closeOn(o);
   // paints go to this sheet's body even after it closed: they are not seen, but they keep DROPS and the badge current
   const body = o.box.querySelector<HTMLElement>(".rew-body")!;
   const sheet = { body, open: null as (() => void) | null };
@@ -128,10 +125,6 @@ export function openRewards(): Overlay {
       paintDropXp(sheet.body, p);
     });
   return o;
-}
-
-function closeOn(o: Overlay): void {
-  o.box.querySelector('[data-rew="x"]')?.addEventListener("click", () => o.close());
 }
 
 interface SheetState {
@@ -204,7 +197,6 @@ export function openRewardLogs(): Overlay | null {
     { kind: "sheet", label: "Rewards Log", mark: "reward-log" },
   );
   o.box.classList.add("rew-sheet");
-  closeOn(o);
   const body = o.box.querySelector<HTMLElement>(".rew-body")!;
   void Promise.all([api().rewards(id), api().progress(id)]).then(([a, p]) => {
     const pr: Record<string, unknown> = p ?? {};
@@ -219,7 +211,7 @@ export function openRewardLogs(): Overlay | null {
         backers.length
           ? html`<h3 class="rew-sub">👑 Creator of the Month — backer rewards</h3><div class="rew-list">${backers.map(
               (b) =>
-                html`<div class="rew-row"><span class="rew-row-ic" aria-hidden="true">👑</span><span class="rew-row-h">Backed ${text(b.creator_name)} · ${text(b.period)}</span>
+                html`<div class="rew-row"><span class="rew-row-ic" aria-hidden="true">👑</span><span class="rew-row-h">Backed ${printOf(b.creator_name)} · ${printOf(b.period)}</span>
                 <span class="rew-row-v">+${b.amount === undefined ? 500 : num(b.amount)} 🪙</span><span class="rew-row-s">${truth(b.credited) ? "paid" : "pending"}</span></div>`,
             )}</div>`
           : ""

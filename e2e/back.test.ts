@@ -254,7 +254,7 @@ const LAYERS: Layer[] = [
     fan: "fan-mira",
     open: rewards,
     shows: "overlay:rewards",
-    close: (p) => p.locator('[data-overlay="rewards"] [data-rew="x"]').click(),
+    close: (p) => p.locator('[data-overlay="rewards"] [data-close]').click(),
     trail: ["home"],
   },
   {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { streamChat, streamEmbed, vhYtId } from "./embed";
+import { streamChat, streamEmbed, vhYtId, ytSrc } from "./embed";
 import { siteHost } from "./settings";
 import type { Embed, StreamChat } from "./types";
 
@@ -113,6 +113,37 @@ describe("vhYtId", () => {
     ["absent", undefined, ""],
   ])("%s", (_, address, want) => {
     expect(vhYtId(address)).toBe(want);
+  });
+});
+
+describe("the no-cookie youtube player address", () => {
+  it.each([
+    [
+      "abcdefghijk",
+      undefined,
+      "https://www.youtube-nocookie.com/embed/abcdefghijk?autoplay=1&playsinline=1&rel=0",
+    ],
+    [
+      "abcdefghijk",
+      true,
+      "https://www.youtube-nocookie.com/embed/abcdefghijk?autoplay=1&mute=1&playsinline=1&rel=0&modestbranding=1&controls=1&enablejsapi=1",
+    ],
+    [
+      "abcdefghijk",
+      false,
+      "https://www.youtube-nocookie.com/embed/abcdefghijk?autoplay=1&mute=0&playsinline=1&rel=0&modestbranding=1&controls=1&enablejsapi=1",
+    ],
+    [
+      "a/b?c=1&d",
+      undefined,
+      "https://www.youtube-nocookie.com/embed/a%2Fb%3Fc%3D1%26d?autoplay=1&playsinline=1&rel=0",
+    ],
+  ])("%j muted %j gives %s", (id, muted, want) => {
+    expect(ytSrc(id, muted)).toBe(want);
+  });
+
+  it("is the address the resolver gives a youtube video", () => {
+    expect(streamEmbed("https://youtu.be/abcdefghijk")?.src).toBe(ytSrc("abcdefghijk"));
   });
 });
 

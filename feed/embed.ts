@@ -1,6 +1,16 @@
 // turns a stream or video address into a player choice; pure, no state, no requests
 import { pageHost, siteHost } from "./settings";
+import { enc } from "./transport";
 import type { Embed, StreamChat } from "./types";
+
+/** the no-cookie youtube player's origin; the hero's player talks with its frames by messages */
+export const YT_ORIGIN = "https://www.youtube-nocookie.com";
+
+/** the rights every outside player gets */
+export const FRAME_ALLOW = "autoplay; fullscreen; encrypted-media; picture-in-picture";
+
+/** the rights of a team popout's inline clip: no picture-in-picture */
+export const CLIP_ALLOW = "autoplay; encrypted-media; fullscreen";
 
 // one youtube pattern for both the resolver's first rule and the hero's id lookup, so they cannot drift
 const YT_VIDEO = /(?:youtube\.com\/(?:watch\?v=|dade\/|embed\/)|youtu\.be\/)([A-Za-z0-9_-]{6,})/i;
@@ -17,6 +27,16 @@ function text(v: unknown): string {
 /** the youtube video id of an address, or "" */
 export function vhYtId(address: unknown): string {
   return YT_VIDEO.exec(text(address))?.[1] ?? "";
+}
+
+/**
+ * the no-cookie youtube player of a video id: it starts at once, inline, without related videos. With a
+ * mute state it is the hero's player, which also sets branding and controls and reports to the page.
+ */
+export function ytSrc(id: unknown, muted?: boolean): string {
+  const start = `${YT_ORIGIN}/embed/${enc(id)}?autoplay=1`;
+  if (muted === undefined) return `${start}&playsinline=1&rel=0`;
+  return `${start}&mute=${muted ? 1 : 0}&playsinline=1&rel=0&modestbranding=1&controls=1&enablejsapi=1`;
 }
 
 /**
@@ -59,10 +79,7 @@ export function streamEmbed(address: unknown, host: string = pageHost()): Embed 
   const m = match(s);
   switch (m.rule) {
     case "yt":
-      return {
-        type: "iframe",
-        src: `https://www.youtube-nocookie.com/embed/${m.id}?autoplay=1&playsinline=1&rel=0`,
-      };
+      return { type: "iframe", src: ytSrc(m.id) };
     case "yt-channel":
       return { type: "iframe", src: `https://www.youtube.com/embed/dade_stream?channel=${m.id}&autoplay=1` };
     case "twitch":

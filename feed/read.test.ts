@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { num, truth, txt } from "./read";
+import { finiteOf, idText, num, numberOf, printOf, strOf, textOf, truth, txt } from "./read";
 
 describe("text field", () => {
   it.each([
@@ -53,5 +53,28 @@ describe("truth field", () => {
     [{}, false],
   ])("%j is %s", (v, want) => {
     expect(truth(v)).toBe(want);
+  });
+});
+
+describe("the strict field readers", () => {
+  // each reader keeps the rule its screens were written with: where they part is the point
+  it.each([
+    ["text", "a", "a", 0, 0, "a", "a", "a"],
+    ["empty text", "", "", 0, 0, "", "", ""],
+    ["numeric text", "12", "12", 0, 0, "12", "12", "12"],
+    ["number", 12, "", 12, 12, "12", "12", "12"],
+    ["zero", 0, "", 0, 0, "0", "0", "0"],
+    ["NaN", Number.NaN, "", 0, Number.NaN, null, "", "NaN"],
+    ["infinity", Number.POSITIVE_INFINITY, "", 0, Number.POSITIVE_INFINITY, null, "", "Infinity"],
+    ["true", true, "", 0, 0, null, "", ""],
+    ["null", null, "", 0, 0, null, "", ""],
+    ["a structure", { a: 1 }, "", 0, 0, null, "", ""],
+  ])("%s", (_, v, str, finite, number, id, text, print) => {
+    expect(strOf(v)).toBe(str);
+    expect(finiteOf(v)).toBe(finite);
+    expect(numberOf(v)).toBe(number);
+    expect(idText(v)).toBe(id);
+    expect(textOf(v)).toBe(text);
+    expect(printOf(v)).toBe(print);
   });
 });

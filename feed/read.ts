@@ -41,6 +41,36 @@ export function num(v: unknown): number {
   return 0;
 }
 
+/** a string as sent, else "" (a number is no text here, unlike `held`) */
+export function strOf(v: unknown): string {
+  return typeof v === "string" ? v : "";
+}
+
+/** a finite number as sent, else 0 (a numeric text is no number here, unlike `num`) */
+export function finiteOf(v: unknown): number {
+  return typeof v === "number" && Number.isFinite(v) ? v : 0;
+}
+
+/** any number as sent, NaN and the infinities included, else 0 */
+export function numberOf(v: unknown): number {
+  return typeof v === "number" ? v : 0;
+}
+
+/** a string, or a finite number as its text (an id or a count compared as text); null for anything else */
+export function idText(v: unknown): string | null {
+  return typeof v === "string" ? v : typeof v === "number" && Number.isFinite(v) ? String(v) : null;
+}
+
+/** a text field as sent, a finite number as its text, else "" */
+export function textOf(v: unknown): string {
+  return idText(v) ?? "";
+}
+
+/** a text field as sent, any number as its text (NaN and the infinities too), else "" */
+export function printOf(v: unknown): string {
+  return typeof v === "string" ? v : typeof v === "number" ? String(v) : "";
+}
+
 /** truth field: true, a non-zero number or a non-empty text */
 export function truth(v: unknown): boolean {
   if (v === true) return true;

@@ -1,14 +1,14 @@
 // the Online strip above the hero: roster creators online now, streaming ones first
 import { api } from "../core/api";
+import { av } from "../core/avatar";
 import { starting } from "../core/boot";
 import { el } from "../core/dom";
+import { html } from "../core/html";
+import { byLocale } from "../core/locale";
 import { S } from "../core/state";
 import { wire } from "../core/wire";
 import { truth } from "../feed/read";
 import type { RosterCreator } from "../feed/types";
-import { av } from "../screens/fragments";
-import { html } from "../screens/html";
-import { byLocale } from "./picker";
 
 export const ONLINE_HOST = "vhOnline";
 

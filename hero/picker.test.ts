@@ -2,8 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { S } from "../core/state";
 import type { Video } from "../feed/types";
-import { vhCreators, vhOpenPicker, vhSelectCreator } from "./picker";
-import { H } from "./state";
+import { vhOpenPicker, vhSelectCreator } from "./picker";
+import { H, vhCreators } from "./state";
 import {
   $,
   $$,

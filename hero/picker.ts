@@ -1,57 +1,13 @@
 // the creator picker: a bottom sheet that narrows the hero to one creator, or widens it back
 import { api } from "../core/api";
+import { av } from "../core/avatar";
+import { html } from "../core/html";
 import { S } from "../core/state";
+import { onAct } from "../core/wire";
 import type { Video } from "../feed/types";
-import { av, type Overlay, openOverlay } from "../screens/fragments";
-import { html } from "../screens/html";
-import { H, vhAll } from "./state";
+import { type Overlay, openOverlay } from "../screens/fragments";
+import { H, type PickerEntry, vhAll, vhCreators } from "./state";
 import { renderVidHero } from "./view";
-
-export interface PickerEntry {
-  tq_id: string;
-  name: string;
-  avatar: string;
-}
-
-let collator: Intl.Collator | null = null;
-/** the device locale's text comparison */
-export function byLocale(a: string, b: string): number {
-  collator ??= new Intl.Collator();
-  return collator.compare(a, b);
-}
-
-/**
- * loads the locale's collation data before the first live answer, where the Online strip is sorted by
- * name: the first collator made loads it (about 55 ms on a slow phone). A worker beside the page makes that
- * one, off the page's thread; where no worker starts (or its script can't load), the page makes it in a
- * task of its own while it waits for its first answers.
- */
-export function warmCollator(): void {
-  const here = (): void => void setTimeout(() => byLocale("", ""), 0);
-  try {
-    new Worker("collate.js").addEventListener("error", here);
-  } catch {
-    // no workers here, or the page's policy refused this one
-    here();
-  }
-}
-
-/** roster creators, then creators known only from the library, sorted by name (stable) */
-export function vhCreators(): PickerEntry[] {
-  const taken = new Set<string>();
-  const out: PickerEntry[] = [];
-  for (const r of S.team) {
-    if (!r.tq_id || taken.has(r.tq_id)) continue;
-    taken.add(r.tq_id);
-    out.push({ tq_id: r.tq_id, name: r.name || r.handle || "Creator", avatar: r.avatar });
-  }
-  for (const v of vhAll()) {
-    if (!v.tq_id || taken.has(v.tq_id)) continue;
-    taken.add(v.tq_id);
-    out.push({ tq_id: v.tq_id, name: v.creatorName || "Creator", avatar: v.avatar });
-  }
-  return out.sort((a, b) => byLocale(a.name, b.name));
-}
 
 const countOf = (id: string | null): number =>
   id === null ? vhAll().length : vhAll().filter((v) => v.tq_id === id).length;
@@ -76,7 +32,7 @@ function options(entries: PickerEntry[], q: string): string {
 export function vhOpenPicker(): Overlay {
   const entries = vhCreators();
   const o = openOverlay(
-    html`<div class="vh-pk-h"><h3>Choose a creator</h3><button type="button" class="vh-pk-x" data-pk="x" aria-label="Close">✕</button></div>
+    html`<div class="vh-pk-h"><h3>Choose a creator</h3><button type="button" class="vh-pk-x" data-close aria-label="Close">✕</button></div>
     <input class="vh-pk-q" type="search" placeholder="Search creators…" aria-label="Search creators" autocomplete="off" autocorrect="off" autocapitalize="off" spellcheck="false">
     <div class="vh-pk-list"></div>`,
     { kind: "sheet", label: "Choose a creator" },
@@ -90,12 +46,7 @@ export function vhOpenPicker(): Overlay {
   paint();
   input?.addEventListener("input", paint);
   o.box.addEventListener("click", (ev) => {
-    const t = ev.target as Element | null;
-    if (t?.closest("[data-pk]")) {
-      o.close();
-      return;
-    }
-    const pick = t?.closest<HTMLElement>("[data-pick]");
+    const pick = (ev.target as Element | null)?.closest<HTMLElement>("[data-pick]");
     if (!pick) return;
     o.close();
     void vhSelectCreator(pick.dataset.pick || null);
@@ -105,6 +56,8 @@ export function vhOpenPicker(): Overlay {
   }, 60);
   return o;
 }
+
+onAct("vhPick", () => vhOpenPicker());
 
 /** narrows the hero to one creator (null: all creators); fetches the creator's videos when the library has none */
 export async function vhSelectCreator(id: string | null): Promise<void> {

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { S } from "../core/state";
+import { FRAME_ALLOW, ytSrc } from "../feed/embed";
 import type { Durations, Video } from "../feed/types";
-import { FRAME_ALLOW } from "../screens/players";
-import { withMute, ytSrc } from "./player";
+import { withMute } from "./player";
 import { H } from "./state";
 import { $, framesStayBlank, later, mp4, player, type StubApi, setup, tap, vid, yt } from "./testkit";
 import { renderVidHero } from "./view";

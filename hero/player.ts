@@ -1,14 +1,20 @@
 // the hero's player: one new element per play, the advance timer, the progress bar and end messages.
 // nothing here polls: the bar is a css transition started by the timers, the advance is one timeout.
 import { api } from "../core/api";
-import { streamEmbed, vhYtId } from "../feed/embed";
+import { av } from "../core/avatar";
+import { html, type Markup } from "../core/html";
+import { reducedMotion } from "../core/motion";
+import { streamEmbed, vhYtId, YT_ORIGIN, ytSrc } from "../feed/embed";
 import { isObj, num } from "../feed/read";
-import { html } from "../screens/html";
+import type { Video } from "../feed/types";
 import { attachMedia, playerMarkup } from "../screens/players";
-import { H, reducedMotion, vhPlayer } from "./state";
-import { vhInfo } from "./view";
+import { H, vhPlayer } from "./state";
 
-const YT_ORIGIN = "https://www.youtube-nocookie.com";
+/** the info overlay of an item */
+export function vhInfo(v: Video): Markup {
+  return html`${av(v.avatar, v.creatorName, "sm")}<div class="vh-info-t"><div class="vh-title">${v.title || "Video"}</div>
+    <div class="vh-by">${v.creatorName}${v.game ? ` · ${v.game}` : ""}</div></div>`;
+}
 
 /** cancels the advance and the bar's pending restarts */
 export function vhStop(): void {
@@ -28,11 +34,6 @@ export function vhLeave(home: HTMLElement): void {
 export function vhNext(): void {
   const n = H.list.length;
   if (n) vhPlay((H.idx + 1) % n);
-}
-
-/** the youtube no-cookie player for an id, with the hero's mute state */
-export function ytSrc(id: string, muted: boolean): string {
-  return `${YT_ORIGIN}/embed/${id}?autoplay=1&mute=${muted ? 1 : 0}&playsinline=1&rel=0&modestbranding=1&controls=1&enablejsapi=1`;
 }
 
 /** an outside player's address with its mute parameter set: the first one-digit mute= rewritten, else appended */

@@ -1,6 +1,7 @@
 // the hero's one record for the run: it owns the hero's timers and outlives every rebuild of Home
 
 import { el } from "../core/dom";
+import { byLocale } from "../core/locale";
 import { S } from "../core/state";
 import type { Video } from "../feed/types";
 
@@ -68,6 +69,29 @@ export function vhAll(): Video[] {
   return S.recentVids ?? [];
 }
 
+export interface PickerEntry {
+  tq_id: string;
+  name: string;
+  avatar: string;
+}
+
+/** roster creators, then creators known only from the library, sorted by name (stable) */
+export function vhCreators(): PickerEntry[] {
+  const taken = new Set<string>();
+  const out: PickerEntry[] = [];
+  for (const r of S.team) {
+    if (!r.tq_id || taken.has(r.tq_id)) continue;
+    taken.add(r.tq_id);
+    out.push({ tq_id: r.tq_id, name: r.name || r.handle || "Creator", avatar: r.avatar });
+  }
+  for (const v of vhAll()) {
+    if (!v.tq_id || taken.has(v.tq_id)) continue;
+    taken.add(v.tq_id);
+    out.push({ tq_id: v.tq_id, name: v.creatorName || "Creator", avatar: v.avatar });
+  }
+  return out.sort((a, b) => byLocale(a.name, b.name));
+}
+
 /** vhAll narrowed to the chosen creator, order kept */
 export function vhSource(): Video[] {
   const all = vhAll();
@@ -93,5 +117,11 @@ export function vhPlayer(): HTMLElement | null {
   return host.querySelector<HTMLElement>("#vhPlayer");
 }
 
-export const reducedMotion = (): boolean =>
-  typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
+/**
+ * what the hero plays on screen: its player area and the playing item's address, or null when Home is
+ * gone, the hero is hidden or it has nothing to cycle
+ */
+export function heroPlaying(): { area: HTMLElement; url: string | undefined } | null {
+  const area = vhPlayer();
+  return area && H.list.length ? { area, url: H.list[H.idx]?.url } : null;
+}

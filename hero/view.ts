@@ -2,16 +2,14 @@
 import { api } from "../core/api";
 import { starting } from "../core/boot";
 import { el, navigate, parse, safeSrc } from "../core/dom";
+import { html, type Markup } from "../core/html";
 import { S } from "../core/state";
 import { onAct } from "../core/wire";
 import { vhYtId } from "../feed/embed";
 import { num } from "../feed/read";
 import type { Video } from "../feed/types";
-import { av } from "../screens/fragments";
-import { html, type Markup } from "../screens/html";
-import { vhCreators, vhOpenPicker } from "./picker";
 import { vhNext, vhPlay, vhStop, vhWireMsg } from "./player";
-import { H, vhAll, vhSource } from "./state";
+import { H, vhAll, vhCreators, vhSource } from "./state";
 
 export const HERO_HOST = "vhHero";
 const PREFETCH = 12;
@@ -25,12 +23,6 @@ export function vhThumb(v: Video, i: number): Markup {
   return html`<button type="button" class="vh-th${i === H.idx ? " on" : ""}" data-act="vhThumb" data-v="${i}">
     <span class="vh-th-img">${thumb ? html`<img src="${thumb}" alt="" loading="lazy" decoding="async" data-fb="hide">` : ""}<span class="vh-th-ph" aria-hidden="true">🎬</span></span>
     <span class="vh-th-t">${cut(title, 40)}</span></button>`;
-}
-
-/** the info overlay of an item */
-export function vhInfo(v: Video): Markup {
-  return html`${av(v.avatar, v.creatorName, "sm")}<div class="vh-info-t"><div class="vh-title">${v.title || "Video"}</div>
-    <div class="vh-by">${v.creatorName}${v.game ? ` · ${v.game}` : ""}</div></div>`;
 }
 
 /** the rail's content for a list */
@@ -204,5 +196,4 @@ onAct("vhMute", (_v, node) => {
   const n = H.list.length;
   if (n) vhPlay(H.idx < n ? H.idx : 0);
 });
-onAct("vhPick", () => vhOpenPicker());
 onAct("vhOpen", (v) => navigate(v));

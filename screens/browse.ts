@@ -1,13 +1,14 @@
 // Browse: everything by kind under four tabs. After a category fallback the search text stays on
 // Livestreams and Content Creators until a bottom-bar tap clears it; Browse never shows that it is set.
 import { el } from "../core/dom";
+import { html, type Markup } from "../core/html";
+import { inSlices } from "../core/slices";
 import { S } from "../core/state";
 import { wire } from "../core/wire";
 import { catCard, ccCard, dadeCard, emptyDade, type GameGroup } from "./cards";
 import { fl, games, liveByViewers } from "./filter";
 import { emptyBlock, reelSkeleton } from "./fragments";
 import { loadRecent, RECENT_HOST } from "./home";
-import { html, type Markup } from "./html";
 
 export const GRID_HOST = "tq-grid";
 
@@ -98,27 +99,24 @@ function reached(body: HTMLElement): number {
 
 const range = (from: number, to: number): number[] => Array.from({ length: to - from }, (_, i) => from + i);
 
-const idle = (fn: () => void): void => {
-  if (typeof requestIdleCallback === "function") requestIdleCallback(fn, { timeout: 200 });
-  else setTimeout(fn, 16);
-};
-
 /** the rest of a long grid, a slice per idle moment, into the grid of the build that made it */
 function fillLater(me: number, c: Cards, from: number): void {
   let at = from;
-  const step = (): void => {
-    const host = el(GRID_HOST);
-    // left or rebuilt meanwhile: that build fills its own grid
-    if (me !== build || !host) return;
-    const box = document.createElement("div");
-    const to = Math.min(c.count, at + SLICE);
-    box.innerHTML = range(at, to)
-      .map((i) => c.card(i).s)
-      .join("");
-    at = to;
-    wire(box);
-    host.append(...box.children);
-    if (at < c.count) idle(step);
-  };
-  idle(step);
+  inSlices(
+    () => {
+      const host = el(GRID_HOST);
+      // left or rebuilt meanwhile: that build fills its own grid
+      if (me !== build || !host) return false;
+      const box = document.createElement("div");
+      const to = Math.min(c.count, at + SLICE);
+      box.innerHTML = range(at, to)
+        .map((i) => c.card(i).s)
+        .join("");
+      at = to;
+      wire(box);
+      host.append(...box.children);
+      return at < c.count;
+    },
+    { idle: true },
+  );
 }

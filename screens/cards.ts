@@ -1,18 +1,17 @@
 // the cards: pure functions from a record to markup. A card says what a tap does by its tap target.
 // Every card is a button whose name is its visible text, read in the order it is seen.
 
+import { av } from "../core/avatar";
 import { safeSrc } from "../core/dom";
+import { html, type Markup } from "../core/html";
 import { fmtN } from "../feed/format";
-import { truth } from "../feed/read";
+import { numberOf, strOf, truth } from "../feed/read";
 import type { MergedCreator, RosterCreator, Video } from "../feed/types";
-import { av, chips, emptyBlock } from "./fragments";
-import { html, type Markup } from "./html";
+import { chips, emptyBlock } from "./fragments";
 
 /** a record of another kind may lack fields: they count as empty, zero or false */
-const t = (v: unknown): string => (typeof v === "string" ? v : "");
 /** an image address that may be placed, else empty: a card then shows what it shows without one */
 const img = (v: unknown): string => safeSrc(v) ?? "";
-const n = (v: unknown): number => (typeof v === "number" ? v : 0);
 
 /** the live cards of a grid's first rows stand in the first screen: their images load at once */
 export const EAGER_CARDS = 4;
@@ -28,22 +27,22 @@ function liveThumb(thumb: string, at: number): Markup {
 
 /** live card; `at` is its place in its grid (a grid's map hands it over), none for a lone card */
 export function dadeCard(c: MergedCreator, at = Number.POSITIVE_INFINITY): Markup {
-  const name = t(c.name);
+  const name = strOf(c.name);
   const thumb = img(c.thumb);
   return html`<button type="button" class="dade-card" data-watch="${c.tq_id}">
     <div class="thumb">${thumb ? liveThumb(thumb, at) : html`<span class="thumb-ph" aria-hidden="true">📺</span>`}
       <span class="badge-live">DADE</span><span class="watching"><span class="live-dot" aria-hidden="true"></span>${fmtN(c.viewers)} watching</span></div>
-    <div class="card-info">${av(c.avatar, name)}<div class="card-txt"><div class="card-title">${t(c.title) || name}</div>
-      <div class="card-name">${name}</div>${chips([t(c.game) ? { t: t(c.game), game: true } : "", t(c.language)])}</div></div>
+    <div class="card-info">${av(c.avatar, name)}<div class="card-txt"><div class="card-title">${strOf(c.title) || name}</div>
+      <div class="card-name">${name}</div>${chips([strOf(c.game) ? { t: strOf(c.game), game: true } : "", strOf(c.language)])}</div></div>
   </button>`;
 }
 
 /** channel row */
 export function rowCard(c: MergedCreator): Markup {
-  const name = t(c.name);
+  const name = strOf(c.name);
   const live = c.dade === true;
-  const viewers = n(c.viewers);
-  const sub = t(c.game) || t(c.content_type) || (live ? "Dade" : "Offline");
+  const viewers = numberOf(c.viewers);
+  const sub = strOf(c.game) || strOf(c.content_type) || (live ? "Dade" : "Offline");
   return html`<button type="button" class="row-card" data-watch="${c.tq_id}">
     <div class="row-av${live ? " ring-live" : ""}">${av(c.avatar, name)}${live ? html`<span class="tag-live">DADE</span>` : ""}</div>
     <div class="row-txt"><div class="row-name">${name}</div><div class="row-sub">${sub}</div></div>

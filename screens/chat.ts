@@ -7,20 +7,19 @@
 // screen removes it with the player and gives the entry back.
 import { holdEntry } from "../core/back";
 import { afterFrame, el, safeSrc } from "../core/dom";
+import { html, type Markup } from "../core/html";
 import { chatRemembered, rememberChat } from "../core/identity";
 import { S } from "../core/state";
 import { onAct } from "../core/wire";
-import { openExtM } from "../creator/overlays";
+import { openExtM } from "../delivery/outside";
 import { streamChat } from "../feed/embed";
+import { strOf } from "../feed/read";
 import type { StreamChat } from "../feed/types";
-import { html, type Markup } from "./html";
 
 /** the open panel on screen, and the release of its history entry */
 let panel: HTMLElement | null = null;
 let release: (() => void) | null = null;
 let watcher: MutationObserver | null = null;
-
-const t = (v: unknown): string => (typeof v === "string" ? v : "");
 
 /** the chat of the watched stream, or null */
 function current(): StreamChat | null {
@@ -51,7 +50,7 @@ export function mountChat(screen: HTMLElement, chat: StreamChat | null): void {
 function show(screen: HTMLElement, chat: StreamChat, focus: boolean): void {
   const player = screen.querySelector(".watch-player");
   if (!player) return;
-  const name = t(S.watching?.name);
+  const name = strOf(S.watching?.name);
   const p = document.createElement("section");
   p.className = "chat";
   p.setAttribute("aria-label", name ? `${name}'s chat` : "Chat");

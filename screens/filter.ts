@@ -1,15 +1,19 @@
 // the search filter shared by Search and Browse, and the game groups of Browse › Categories
 
 import { S } from "../core/state";
+import { finiteOf, strOf } from "../feed/read";
 import type { MergedCreator } from "../feed/types";
 import type { GameGroup } from "./cards";
 
-const t = (v: unknown): string => (typeof v === "string" ? v : "");
-const n = (v: unknown): number => (typeof v === "number" && Number.isFinite(v) ? v : 0);
-
 /** the text a creator is searched by: one plain string, so a needle may span two fields */
 function searchText(c: MergedCreator): string {
-  return [t(c.name) || t(c.handle), t(c.title), t(c.game), t(c.content_type), t(c.tagline)]
+  return [
+    strOf(c.name) || strOf(c.handle),
+    strOf(c.title),
+    strOf(c.game),
+    strOf(c.content_type),
+    strOf(c.tagline),
+  ]
     .join(" ")
     .toLowerCase();
 }
@@ -25,14 +29,14 @@ export function fl<T extends MergedCreator>(list: readonly T[], q: string = S.q)
 export function games(list: readonly MergedCreator[]): GameGroup[] {
   const groups = new Map<string, GameGroup>();
   for (const c of list) {
-    const key = t(c.game) || "Just Chatting";
+    const key = strOf(c.game) || "Just Chatting";
     let g = groups.get(key);
     if (!g) {
       g = { game: key, count: 0, viewers: 0 };
       groups.set(key, g);
     }
     g.count += 1;
-    g.viewers += n(c.viewers);
+    g.viewers += finiteOf(c.viewers);
   }
   // Array.prototype.sort is stable, so equal sums keep the order the groups were first seen in
   return [...groups.values()].sort((a, b) => b.viewers - a.viewers);
@@ -40,5 +44,5 @@ export function games(list: readonly MergedCreator[]): GameGroup[] {
 
 /** live creators of the feed, highest viewer count first (feed order among equals) */
 export function liveByViewers<T extends MergedCreator>(list: readonly T[]): T[] {
-  return list.filter((c) => c.dade === true).sort((a, b) => n(b.viewers) - n(a.viewers));
+  return list.filter((c) => c.dade === true).sort((a, b) => finiteOf(b.viewers) - finiteOf(a.viewers));
 }

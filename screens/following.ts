@@ -1,5 +1,6 @@
 // Following: the followed creators, from the live feed first and the roster for the rest
 import { renderNav, renderTabs } from "../core/frame";
+import { html } from "../core/html";
 import { follows } from "../core/identity";
 import { renderBody } from "../core/router";
 import { S } from "../core/state";
@@ -8,7 +9,6 @@ import { followRow } from "../creator/alerts";
 import type { MergedCreator } from "../feed/types";
 import { dadeCard, rowCard } from "./cards";
 import { emptyBlock, grid } from "./fragments";
-import { html } from "./html";
 
 /** every feed record in feed order, then the roster records the feed lacks, in roster order */
 export function followCandidates(): MergedCreator[] {

@@ -1,39 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
-import { installTaps } from "../core/wire";
-import { av, chips, initial, openOverlay } from "./fragments";
-import { html } from "./html";
-
-describe("av", () => {
-  it.each([
-    [undefined, "?"],
-    ["", "?"],
-    [" ana", "A"],
-    ["   ", ""],
-    ["émile", "É"],
-    ["<x>", "<"],
-  ])("initial of %j is %j", (name, out) => {
-    expect(initial(name)).toBe(out);
-  });
-
-  it("draws the placeholder without an address and an image with the initial as fallback otherwise", () => {
-    expect(av("", "<ana>").s).toBe('<span class="av-ph" aria-hidden="true">&lt;</span>');
-    const img = av("https://x.test/a.png", "bob", "sm").s;
-    expect(img).toContain('class="av-img av-sm"');
-    expect(img).toContain('data-fb="av" data-i="B"');
-  });
-
-  it("turns an image that fails to load into the placeholder with the same variant and initial", () => {
-    installTaps();
-    document.body.innerHTML = av("https://x.test/missing.png", "zed", "md").s;
-    const img = document.querySelector("img")!;
-    img.dispatchEvent(new Event("error"));
-    const ph = document.querySelector(".av-ph");
-    expect(document.querySelector("img")).toBeNull();
-    expect(ph?.className).toBe("av-ph av-md");
-    expect(ph?.textContent).toBe("Z");
-  });
-});
+import { html } from "../core/html";
+import { chips, openOverlay } from "./fragments";
 
 describe("chips", () => {
   it("drops empty members and gives nothing when none remain", () => {
@@ -52,5 +20,30 @@ describe("sheet overlay", () => {
     expect(o.layer.isConnected).toBe(true);
     o.layer.click();
     expect(o.layer.isConnected).toBe(false);
+  });
+});
+
+describe("what closes an overlay", () => {
+  const content = html`<div class="wrap" data-ground><p class="inside">hi</p>
+    <button type="button" class="x" data-close aria-label="Close">✕</button></div>`;
+  // where the tap lands → whether it closes, for each rule
+  it.each([
+    ["backdrop", ".inside", false],
+    ["backdrop", ".wrap", false],
+    ["backdrop", "box", false],
+    ["backdrop", ".x", true],
+    ["ground", ".inside", false],
+    ["ground", ".wrap", true],
+    ["ground", "box", true],
+    ["ground", ".x", true],
+    ["anywhere", ".inside", true],
+    ["anywhere", "box", true],
+  ] as const)("taps %s: a tap on %s closes it: %s", (taps, where, closes) => {
+    document.body.innerHTML = "";
+    const o = openOverlay(content, { kind: "media", label: "Test", taps });
+    const node = where === "box" ? o.box : (o.box.querySelector(where) as HTMLElement);
+    node.click();
+    expect(o.layer.isConnected).toBe(!closes);
+    o.close();
   });
 });

@@ -1,27 +1,7 @@
 // shared blocks every screen writes in the same form
 import { closeTopOverlay, holdEntry } from "../core/back";
-import { afterFrame, safeSrc } from "../core/dom";
-import { html, type Markup, type Part } from "./html";
-
-/** the initial of a name: "?" when missing or empty, trimmed, first character upper-cased */
-export function initial(name: unknown): string {
-  const s = name === null || name === undefined || name === "" ? "?" : String(name);
-  return Array.from(s.trim())[0]?.toUpperCase() ?? "";
-}
-
-/**
- * avatar: a round image with the initial as its load-failure fallback, or the initial placeholder (also for
- * an address that may not stand as an image source)
- */
-export function av(address: unknown, name: unknown, variant = ""): Markup {
-  const i = initial(name);
-  const cls = variant ? ` av-${variant}` : "";
-  const src = safeSrc(address);
-  if (src) {
-    return html`<img class="av-img${cls}" src="${src}" alt="" loading="lazy" decoding="async" data-fb="av" data-i="${i}">`;
-  }
-  return html`<span class="av-ph${cls}" aria-hidden="true">${i}</span>`;
-}
+import { afterFrame } from "../core/dom";
+import { html, type Markup, type Part } from "../core/html";
 
 export type Chip = string | { t: string; game?: boolean } | null | undefined;
 
@@ -78,17 +58,29 @@ export interface Overlay {
   close(): void;
 }
 
+/** what an overlay is opened with */
+export interface OverlayOptions {
+  kind: "sheet" | "media";
+  label: string;
+  /** `data-overlay` of the layer, by which other rooms find it */
+  mark?: string;
+  onClose?: () => void;
+  /**
+   * which taps close it, besides its controls marked `data-close` ("✕", an OK): "backdrop" (the default)
+   * the dimmed layer only; "ground" also the box's own see-through ground, the box itself and what is
+   * marked `data-ground`; "anywhere" any tap on it
+   */
+  taps?: "backdrop" | "ground" | "anywhere";
+}
+
 /**
  * the sheet overlay: a layer above the whole app with a dimmed backdrop, holding a bottom sheet or a
- * centred media box. A tap on the backdrop itself closes it; everything in it goes, players included.
- * Each open overlay holds one history entry, so system Back closes the top one the same way; Escape too.
- * While it is open the focus stays inside it (what lies beneath is inert); on close it goes back to where
- * it was.
+ * centred media box. A tap on the backdrop itself closes it, and so does a tap on a control of it marked
+ * `data-close`; `taps` widens that. Everything in it goes, players included. Each open overlay holds one
+ * history entry, so system Back closes the top one the same way; Escape too. While it is open the focus
+ * stays inside it (what lies beneath is inert); on close it goes back to where it was.
  */
-export function openOverlay(
-  content: Markup,
-  opts: { kind: "sheet" | "media"; label: string; mark?: string; onClose?: () => void },
-): Overlay {
+export function openOverlay(content: Markup, opts: OverlayOptions): Overlay {
   const layer = document.createElement("div");
   layer.className = "overlay";
   if (opts.mark) layer.dataset.overlay = opts.mark;
@@ -109,8 +101,11 @@ export function openOverlay(
     if (!document.querySelector(".overlay") && opener?.isConnected) opener.focus({ preventScroll: true });
     opts.onClose?.();
   };
+  const taps = opts.taps ?? "backdrop";
   layer.addEventListener("click", (e) => {
-    if (e.target === layer) close();
+    const t = e.target as Element | null;
+    if (t === layer || taps === "anywhere" || t?.closest("[data-close]")) close();
+    else if (taps === "ground" && (t === box || t?.hasAttribute("data-ground"))) close();
   });
   const release = holdEntry(close);
   installKeys();

@@ -1,16 +1,40 @@
 // Home: the Online strip and hero at the top, then Dade now, Recently uploaded, Content Creators, Categories
-import { gcatCard, liveByName, rankedCats, tintTiles } from "../categories/catalogue";
+import { CAT_REEL_HOST, fillCatReel } from "../categories/reel";
 import { api } from "../core/api";
-import { duties, starting } from "../core/boot";
+import { starting } from "../core/boot";
 import { afterFrame, arrange, el, parse } from "../core/dom";
+import { html, type Markup } from "../core/html";
+import { inSlices } from "../core/slices";
+import { afterFirstLiveInPlace } from "../core/startup";
 import { S } from "../core/state";
 import { wire } from "../core/wire";
-import type { Category, Video } from "../feed/types";
+import type { Video } from "../feed/types";
 import { ccCard, dadeCard, REEL_MAX, REEL_SIZE, reels } from "./cards";
 import { emptyBlock, grid, reelSkeleton, sectionHead } from "./fragments";
-import { html, type Markup } from "./html";
 
 export const RECENT_HOST = "tq-recent";
+
+/**
+ * what another room paints on Home, each in the order the parts were added: `built` when Home is built
+ * (the hero and the Online strip into their hosts), `shown` after the frame that shows it (the requests
+ * whose answers repaint those hosts anyway), `settled` when the first live answer settles in place
+ */
+export interface HomePart {
+  built?: () => void;
+  shown?: () => void;
+  settled?: () => void;
+}
+
+const parts: HomePart[] = [];
+
+export function addToHome(part: HomePart): void {
+  parts.push(part);
+}
+
+/** Home's start-up work: the first live answer that rebuilt nothing settles into its sections */
+export function installHome(): void {
+  afterFirstLiveInPlace(settleHome);
+}
 
 function sections(): [key: string, markup: Markup | null][] {
   const live = S.creators
@@ -51,7 +75,7 @@ function sections(): [key: string, markup: Markup | null][] {
     [
       "cats",
       cats.length
-        ? html`<section class="sec">${sectionHead({ title: "🎮 Categories", count: cats.length })}<div id="tq-cats" class="reel reel-cats"></div></section>`
+        ? html`<section class="sec">${sectionHead({ title: "🎮 Categories", count: cats.length })}<div id="${CAT_REEL_HOST}" class="reel reel-cats"></div></section>`
         : null,
     ],
   ];
@@ -60,15 +84,13 @@ function sections(): [key: string, markup: Markup | null][] {
 export function homeView(body: HTMLElement): void {
   // only the sections made anew need wiring: kept ones, and the tiles and reels moved in, already are
   const made = place(body, sections());
-  fillCatReel(el("tq-cats"));
+  fillCatReel(el(CAT_REEL_HOST));
   for (const node of made) wire(node);
   void loadRecent(RECENT_HOST);
-  duties.initVidHero();
-  duties.renderOnline();
+  for (const p of parts) p.built?.();
   // the library and presence requests wait for the frame: their answers repaint the hosts anyway
   afterFrame(() => {
-    duties.loadAllVids();
-    duties.loadPresence();
+    for (const p of parts) p.shown?.();
   });
 }
 
@@ -80,8 +102,7 @@ export function settleHome(): void {
   const body = el("tq-screen");
   if (!body?.querySelector(":scope > .home")) return;
   for (const node of place(body, sections())) wire(node);
-  const hero = el("vhHero");
-  if (hero && !hero.querySelector("#vhPlayer")) duties.initVidHero();
+  for (const p of parts) p.settled?.();
 }
 
 /** a live card's shape while the live answer is on its way */
@@ -161,84 +182,18 @@ function paintRecent(hostId: string): void {
     const first = parse(reels(list.slice(0, REEL_SIZE)).toString());
     const mine = { list, nodes: first };
     kept = mine;
-    setTimeout(() => {
-      if (kept !== mine) return;
+    inSlices(() => {
+      if (kept !== mine) return false;
       const rest = parse(reels(list.slice(REEL_SIZE, REEL_MAX)).toString());
       for (const node of rest) wire(node);
       mine.nodes.push(...rest);
       const now = el(hostId);
       if (now && now.firstElementChild === mine.nodes[0]) now.append(...rest);
+      return false;
     });
   } else if (host.firstElementChild === kept.nodes[0]) {
     return;
   }
   host.replaceChildren(...kept.nodes);
   wire(host);
-}
-
-// the category reel keeps its tiles across rebuilds of Home: they are most of its markup, their art
-// stays loaded, and a live refresh changes only their order and a few live badges. A tile is made
-// again only when its badge changes.
-const tiles = new Map<Category, { node: Element; live: number }>();
-
-// the reel a chain of slices is filling: until the chain's last slice places every tile in order, the
-// reel is left to it, so a rebuild meanwhile neither starts a second chain nor makes a tile twice
-let slicing: HTMLElement | null = null;
-
-function fillCatReel(reel: HTMLElement | null, late = false): void {
-  if (!reel || slicing === reel) return;
-  const ranked = rankedCats();
-  const fresh: Category[] = [];
-  for (const c of ranked) {
-    const t = tiles.get(c);
-    if (!t || t.live !== liveByName(c)) fresh.push(c);
-  }
-  // the first build makes every tile: that waits until the screen above has painted, since the reel
-  // stands at the foot of Home, and then makes them a slice a task, so no task holds the page long.
-  // The painter looks its host up again and paints only that host.
-  if (fresh.length > 40 && !late) {
-    slicing = reel;
-    afterFrame(() => makeTiles(reel, fresh));
-    return;
-  }
-  makeSome(fresh);
-  const order = ranked.map((c) => tiles.get(c)?.node).filter((n): n is Element => !!n);
-  // a new live set moves a few games to the front: only the tiles out of place move, so the browser
-  // restyles a few tiles rather than the whole reel
-  arrange(reel, order);
-}
-
-/** makes the tiles of the list, tinted and wired while still off the page */
-function makeSome(list: Category[]): Element[] {
-  if (!list.length) return [];
-  const tpl = document.createElement("template");
-  tpl.innerHTML = list.map((c) => gcatCard(c).s).join("");
-  tintTiles(tpl.content);
-  const made = [...tpl.content.children];
-  list.forEach((c, i) => {
-    const node = made[i];
-    if (!node) return;
-    wire(node);
-    tiles.set(c, { node, live: liveByName(c) });
-  });
-  return made;
-}
-
-/** tiles are made in slices of about this many ms, each its own task */
-const SLICE_MS = 10;
-
-function makeTiles(reel: HTMLElement, todo: Category[]): void {
-  if (el("tq-cats") !== reel) {
-    if (slicing === reel) slicing = null;
-    return;
-  }
-  // each slice goes onto the reel's end at once, so no last task places them all
-  const end = performance.now() + SLICE_MS;
-  while (todo.length && performance.now() < end) reel.append(...makeSome(todo.splice(0, 10)));
-  if (todo.length) {
-    setTimeout(() => makeTiles(reel, todo));
-    return;
-  }
-  slicing = null;
-  fillCatReel(reel, true);
 }

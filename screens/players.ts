@@ -2,11 +2,9 @@
 // playlists and files in a video element. The HLS library is not part of the page: it is fetched
 // once, on demand, from beside the page, and only when the browser cannot play HLS by itself.
 import { safeSrc } from "../core/dom";
+import { html, type Markup, raw } from "../core/html";
+import { FRAME_ALLOW } from "../feed/embed";
 import type { Embed } from "../feed/types";
-import { html, type Markup, raw } from "./html";
-
-/** the rights every outside player gets */
-export const FRAME_ALLOW = "autoplay; fullscreen; encrypted-media; picture-in-picture";
 
 export interface PlayerOpts {
   /** read by screen readers; frames must carry one */

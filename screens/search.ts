@@ -2,6 +2,7 @@
 // keeps its focus and caret
 import { el } from "../core/dom";
 import { renderNav, renderTabs } from "../core/frame";
+import { html } from "../core/html";
 import { renderBody } from "../core/router";
 import { S } from "../core/state";
 import { onAct, wire } from "../core/wire";
@@ -9,7 +10,6 @@ import type { MergedCreator } from "../feed/types";
 import { rowCard } from "./cards";
 import { fl } from "./filter";
 import { emptyBlock } from "./fragments";
-import { html } from "./html";
 
 export const SEARCH_INPUT = "tq-q";
 export const RESULTS_HOST = "tq-results";

@@ -6,8 +6,7 @@ import { placeHash } from "../core/address";
 import { siteUrl } from "../core/site";
 import { S } from "../core/state";
 import { type ShareData, shareThroughShell } from "../delivery/native";
-
-const t = (v: unknown): string => (typeof v === "string" ? v : "");
+import { strOf } from "../feed/read";
 
 /** the address of a screen on the site's origin: the app's page with the screen's fragment */
 export function shareAddress(hash: string): string {
@@ -17,10 +16,10 @@ export function shareAddress(hash: string): string {
 /** what sharing the Watch screen sends: "{name} is live on DO ZODU: {title}" while the creator is live */
 export function watchShare(): ShareData | null {
   const c = S.watching;
-  const id = t(c?.tq_id);
+  const id = strOf(c?.tq_id);
   if (!c || !id) return null;
-  const name = t(c.name) || "Creator";
-  const title = t(c.title).trim();
+  const name = strOf(c.name) || "Creator";
+  const title = strOf(c.title).trim();
   const text =
     c.dade === true ? `${name} is live on DO ZODU${title ? `: ${title}` : ""}` : `${name} on DO ZODU`;
   return { title: name, text, url: shareAddress(placeHash({ screen: "watch", id })) };
@@ -30,7 +29,7 @@ export function watchShare(): ShareData | null {
 export function creatorShare(): ShareData | null {
   const id = S.creatorTq;
   if (!id) return null;
-  const name = t(S.byTq.get(id)?.name) || "Creator";
+  const name = strOf(S.byTq.get(id)?.name) || "Creator";
   return { title: name, text: `${name} on DO ZODU`, url: shareAddress(placeHash({ screen: "creator", id })) };
 }
 

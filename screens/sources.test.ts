@@ -2,10 +2,10 @@
 // addresses from the feed stand as image, media or frame sources only when they are http(s) or relative to
 // the page; anything else shows the fragment's fallback, so the page's policy never has to refuse a source
 import { describe, expect, it } from "vitest";
+import { av } from "../core/avatar";
 import { dade, roster, vid } from "../feed/testkit";
 import type { MergedCreator } from "../feed/types";
 import { ccCard, dadeCard, videoCard } from "./cards";
-import { av } from "./fragments";
 import { playerMarkup } from "./players";
 
 const HOSTILE = [

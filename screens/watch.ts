@@ -1,6 +1,9 @@
 // the Watch screen: one creator's stream with follow, song voting, betting and the way to the creator page.
 // It shows the record as it stood when it opened; every rebuild loads the player afresh.
+
+import { av } from "../core/avatar";
 import { navigate } from "../core/dom";
+import { html, type Markup } from "../core/html";
 import { isF, toggleF } from "../core/identity";
 import { closeWatch, hasView, openCreator, renderBody } from "../core/router";
 import { siteUrl } from "../core/site";
@@ -8,42 +11,39 @@ import { S } from "../core/state";
 import { onAct } from "../core/wire";
 import { streamChat, streamEmbed } from "../feed/embed";
 import { fmtN } from "../feed/format";
+import { finiteOf, strOf } from "../feed/read";
 import { enc } from "../feed/transport";
 import type { Embed, MergedCreator } from "../feed/types";
 import { chatButton, mountChat } from "./chat";
-import { av, chips } from "./fragments";
-import { html, type Markup } from "./html";
+import { chips } from "./fragments";
 import { attachMedia, playerMarkup } from "./players";
 import { share, watchShare } from "./share";
 
-const t = (v: unknown): string => (typeof v === "string" ? v : "");
-const n = (v: unknown): number => (typeof v === "number" && Number.isFinite(v) ? v : 0);
-
 function player(c: MergedCreator, e: Embed | null): Markup {
-  const name = t(c.name);
+  const name = strOf(c.name);
   if (e) return playerMarkup(e, { title: name ? `${name} — stream` : "Stream", cls: "watch-media" });
   return html`<div class="watch-off"><div class="watch-off-ic" aria-hidden="true">📡</div>
     <b>${c.dade === true ? "Can't embed here" : "Offline"}</b>${
-      t(c.url) ? html`<button type="button" class="btn" data-act="w-open">Open ↗</button>` : ""
+      strOf(c.url) ? html`<button type="button" class="btn" data-act="w-open">Open ↗</button>` : ""
     }</div>`;
 }
 
 export function watchView(body: HTMLElement): void {
   const c = S.watching;
   if (!c) return;
-  const name = t(c.name);
-  const id = t(c.tq_id);
+  const name = strOf(c.name);
+  const id = strOf(c.tq_id);
   const e = streamEmbed(c.url);
   const chat = streamChat(c.url);
   const followed = !!id && isF(id);
-  const viewers = n(c.viewers);
+  const viewers = finiteOf(c.viewers);
   body.innerHTML = html`<div class="watch">
     <div class="watch-player">${player(c, e)}${c.dade === true ? html`<span class="watch-badge">● DADE</span>` : ""}
       <button type="button" class="watch-back" data-act="w-back" aria-label="Back">←</button></div>
     <div class="watch-info">${av(c.avatar, name)}<div class="watch-txt">
         <div class="watch-name">${name}${c.official === true ? html`<span class="watch-ok"> ✔</span>` : ""}</div>
-        <div class="watch-title">${t(c.title) || html`&nbsp;`}</div>
-        ${chips([t(c.game) ? { t: t(c.game), game: true } : "", viewers !== 0 ? `${fmtN(viewers)} watching` : ""])}</div>
+        <div class="watch-title">${strOf(c.title) || html`&nbsp;`}</div>
+        ${chips([strOf(c.game) ? { t: strOf(c.game), game: true } : "", viewers !== 0 ? `${fmtN(viewers)} watching` : ""])}</div>
       <div class="watch-acts"><button type="button" class="follow-btn${followed ? " on" : ""}" data-act="w-follow" aria-pressed="${String(followed)}"${
         followed ? html` aria-label="✓ Following"` : ""
       }>${followed ? "✓" : "＋ Follow"}</button>
@@ -74,18 +74,18 @@ export function songVoteUrl(tq_id: string): string {
 
 onAct("w-back", closeWatch);
 onAct("w-follow", () => {
-  const id = t(S.watching?.tq_id);
+  const id = strOf(S.watching?.tq_id);
   if (!id) return;
   toggleF(id);
   renderBody();
 });
 onAct("w-creator", () => {
-  const id = t(S.watching?.tq_id);
+  const id = strOf(S.watching?.tq_id);
   if (id) openCreator(id);
 });
 onAct("w-open", () => navigate(S.watching?.url));
 onAct("w-songs", () => {
-  const id = t(S.watching?.tq_id);
+  const id = strOf(S.watching?.tq_id);
   if (id) navigate(songVoteUrl(id));
 });
 onAct("w-bets", () => navigate(siteUrl("/#betting")));

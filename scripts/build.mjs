@@ -54,7 +54,7 @@ await Promise.all([
   // the push worker is a file of its own too, registered with its own narrower scope
   build({ ...common, entryPoints: ["delivery/push-sw.ts"], outfile: `${out}/push-sw.js` }),
   // the worker that loads the locale's collation data off the page's thread
-  build({ ...common, entryPoints: ["hero/collate-warm.ts"], outfile: `${out}/collate.js` }),
+  build({ ...common, entryPoints: ["core/collate-warm.ts"], outfile: `${out}/collate.js` }),
   build({ ...common, entryPoints: ["public/app.css"], outfile: `${out}/app.css`, format: undefined }),
 ]);
 // the HLS library is its own file, fetched only when a stream needs it and the browser cannot play HLS

@@ -22,6 +22,20 @@ let ok = step("build", "node", ["scripts/build.mjs", "--local"]);
 ok = step("type-check", "npx", ["tsc", "-p", "tsconfig.json", "--noEmit"]) && ok;
 ok = step("type-check (worker)", "npx", ["tsc", "-p", "delivery/tsconfig.json", "--noEmit"]) && ok;
 ok = step("lint", "npx", ["biome", "check", "."]) && ok;
+// no import circle anywhere, type-only imports included: every source file is an entry (tests, which no
+// source imports, are left out; the media segments under site/media are video, not code)
+ok =
+  step("import circles", "npx", [
+    "dpdm",
+    "--no-tree",
+    "--no-warning",
+    "--circular",
+    "--exit-code",
+    "circular:1",
+    "--exclude",
+    "node_modules|\\.test\\.ts$|^dist/|site/media/",
+    "**/*.{ts,mjs}",
+  ]) && ok;
 const reporters = (f) => ["--reporter=default", "--reporter=json", `--outputFile.json=${f}`];
 ok = step("unit tests", "npx", ["vitest", "run", ...reporters(".vitest-unit.json")]) && ok;
 

@@ -1,9 +1,24 @@
 // the site's settings: what a start can choose, read from options first, then the environment
 import { randomBytes } from "node:crypto";
-import type { PushOptions } from "./push/sender";
 
 export const SCENARIOS = ["demo", "empty", "hostile", "broken", "slow"] as const;
 export type Scenario = (typeof SCENARIOS)[number];
+
+/** the go-live push sender's pace and limits */
+export interface PushOptions {
+  /** how often the live set is looked at */
+  checkMs: number;
+  /** pushes on their way at once */
+  parallel: number;
+  /** tries of one push in all */
+  attempts: number;
+  /** the pause before the first retry; each later one doubles it */
+  backoffMs: number;
+  /** a creator alerts one device at most once in this span */
+  quietMs: number;
+  /** a push service that has not answered by then counts as a failure */
+  timeoutMs: number;
+}
 
 export interface SiteOptions {
   /** 0 picks a free port */

@@ -1,8 +1,8 @@
 // the running site's shared record: settings, store, live set, clock, faults and the request log
 import { randomInt } from "node:crypto";
 import type { Settings } from "./settings";
-import type { Db } from "./store/db";
 import { type LiveState, newLiveState } from "./store/live";
+import type { Db } from "./store/schema";
 
 export type FaultMode = "500" | "html" | "truncated" | "hang" | "delay";
 

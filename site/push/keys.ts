@@ -6,7 +6,7 @@
 import { chmodSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import webpush from "web-push";
-import type { Db } from "../store/db";
+import type { Db } from "../store/schema";
 
 export interface VapidKeys {
   publicKey: string;

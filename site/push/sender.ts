@@ -6,25 +6,11 @@
 import { createHash } from "node:crypto";
 import webpush from "web-push";
 import { absolute } from "../http/answers";
+import type { PushOptions } from "../settings";
 import type { Site } from "../site";
 import { liveIds } from "../store/live";
 import type { VapidKeys } from "./keys";
 import { creatorCard, removeSub, type StoredSub, subById, takeDue } from "./store";
-
-export interface PushOptions {
-  /** how often the live set is looked at */
-  checkMs: number;
-  /** pushes on their way at once */
-  parallel: number;
-  /** tries of one push in all */
-  attempts: number;
-  /** the pause before the first retry; each later one doubles it */
-  backoffMs: number;
-  /** a creator alerts one device at most once in this span */
-  quietMs: number;
-  /** a push service that has not answered by then counts as a failure */
-  timeoutMs: number;
-}
 
 export const PUSH_DEFAULTS: PushOptions = {
   checkMs: 5000,

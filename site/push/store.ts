@@ -1,6 +1,6 @@
 // the push subscriptions in the store: each device's endpoint and keys, the creators on its alert list,
 // and when each creator last alerted it. The tables are created here, beside the code that uses them.
-import type { Db } from "../store/db";
+import type { Db } from "../store/schema";
 
 const TABLES = `
   CREATE TABLE IF NOT EXISTS push_subs (

@@ -1,5 +1,5 @@
 // song ballots and the betting matches, as the site pages read and write them
-import type { Db } from "./db";
+import type { Db } from "./schema";
 
 export interface SongTally {
   song: string;

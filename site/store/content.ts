@@ -1,5 +1,5 @@
 // content reads: uploads, durations, widgets, teams, photos, store data and betting
-import type { Db } from "./db";
+import type { Db } from "./schema";
 
 export function videosOf(db: Db, tq_id: string) {
   const rows = db

@@ -3,10 +3,8 @@ import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 import Database from "better-sqlite3";
 import type { Scenario } from "../settings";
-import { migrate } from "./schema";
+import { type Db, migrate } from "./schema";
 import { seed, topUpSitePages, topUpSongVotes, topUpStoreData } from "./seed";
-
-export type Db = Database.Database;
 
 export function openStore(path: string, scenario: Scenario, now: number): Db {
   if (path !== ":memory:") mkdirSync(dirname(path), { recursive: true });

@@ -1,6 +1,6 @@
 // the watch-time economy over the store: reports, chests, progress, packs and pulls. callers have already
 // checked that the fan asking is the fan signed in.
-import type { Db } from "./db";
+
 import {
   CHEST_EVERY,
   CHEST_TOKENS,
@@ -16,6 +16,7 @@ import {
   rewardTier,
   VOTE_BONUS_MIN,
 } from "./rules";
+import type { Db } from "./schema";
 
 interface FanRow {
   tq_id: string;

@@ -1,8 +1,8 @@
 // the two creator feeds and presence, built from the store and the live set of the moment
 
 import { hueOf } from "../demo/art";
-import type { Db } from "./db";
 import { type LiveState, liveIds, viewersNow } from "./live";
+import type { Db } from "./schema";
 
 interface CreatorRow {
   tq_id: string;

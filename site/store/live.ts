@@ -3,7 +3,7 @@
 
 import { hueOf } from "../demo/art";
 import { DEFAULT_LIVE } from "../demo/creators";
-import type { Db } from "./db";
+import type { Db } from "./schema";
 
 export const ROTATE_MS = 3 * 60_000;
 /** how many creators besides the usual ones each rotation puts live */

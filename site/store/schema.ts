@@ -1,6 +1,9 @@
 // the store's tables, as an ordered list of migrations; the file's user_version says how many ran
 import type { Database } from "better-sqlite3";
 
+/** the open store, as every store module takes it */
+export type Db = Database;
+
 export const MIGRATIONS: readonly string[] = [
   // 1: the community: creators, their channels, uploads and widgets
   `
@@ -207,7 +210,7 @@ export const MIGRATIONS: readonly string[] = [
 ];
 
 /** runs the migrations the file has not seen yet, each in its own transaction */
-export function migrate(db: Database): number {
+export function migrate(db: Db): number {
   const done = Number(db.pragma("user_version", { simple: true }));
   for (let i = done; i < MIGRATIONS.length; i++) {
     db.transaction(() => {

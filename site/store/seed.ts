@@ -6,8 +6,8 @@ import { BALLOTS, BET_MATCHES, BETS, SONG_VOTES } from "../demo/games";
 import { STEAM_APPS } from "../demo/store";
 import { VIDEOS } from "../demo/videos";
 import { PHOTOS, TEAMS, widgetsOf } from "../demo/widgets";
-import type { Db } from "./db";
 import { grantMilestones } from "./economy";
+import type { Db } from "./schema";
 
 const HOUR = 3600_000;
 

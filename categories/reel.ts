@@ -1,0 +1,76 @@
+// Home's category reel: a tile per game of the catalogue, ranked, made once and kept across rebuilds
+import { afterFrame, arrange, el } from "../core/dom";
+import { inSlices } from "../core/slices";
+import { wire } from "../core/wire";
+import type { Category } from "../feed/types";
+import { gcatCard, liveByName, rankedCats, tintTiles } from "./catalogue";
+
+/** the reel's host on Home */
+export const CAT_REEL_HOST = "tq-cats";
+
+// the category reel keeps its tiles across rebuilds of Home: they are most of its markup, their art
+// stays loaded, and a live refresh changes only their order and a few live badges. A tile is made
+// again only when its badge changes.
+const tiles = new Map<Category, { node: Element; live: number }>();
+
+// the reel a chain of slices is filling: until the chain's last slice places every tile in order, the
+// reel is left to it, so a rebuild meanwhile neither starts a second chain nor makes a tile twice
+let slicing: HTMLElement | null = null;
+
+/** fills Home's category reel with a tile per game of the catalogue, ranked; the tiles made once are kept */
+export function fillCatReel(reel: HTMLElement | null, late = false): void {
+  if (!reel || slicing === reel) return;
+  const ranked = rankedCats();
+  const fresh: Category[] = [];
+  for (const c of ranked) {
+    const t = tiles.get(c);
+    if (!t || t.live !== liveByName(c)) fresh.push(c);
+  }
+  // the first build makes every tile: that waits until the screen above has painted, since the reel
+  // stands at the foot of Home, and then makes them a slice a task, so no task holds the page long.
+  // The painter looks its host up again and paints only that host.
+  if (fresh.length > 40 && !late) {
+    slicing = reel;
+    afterFrame(() => inSlices(() => makeTiles(reel, fresh), { now: true }));
+    return;
+  }
+  makeSome(fresh);
+  const order = ranked.map((c) => tiles.get(c)?.node).filter((n): n is Element => !!n);
+  // a new live set moves a few games to the front: only the tiles out of place move, so the browser
+  // restyles a few tiles rather than the whole reel
+  arrange(reel, order);
+}
+
+/** makes the tiles of the list, tinted and wired while still off the page */
+function makeSome(list: Category[]): Element[] {
+  if (!list.length) return [];
+  const tpl = document.createElement("template");
+  tpl.innerHTML = list.map((c) => gcatCard(c).s).join("");
+  tintTiles(tpl.content);
+  const made = [...tpl.content.children];
+  list.forEach((c, i) => {
+    const node = made[i];
+    if (!node) return;
+    wire(node);
+    tiles.set(c, { node, live: liveByName(c) });
+  });
+  return made;
+}
+
+/** tiles are made in slices of about this many ms, each its own task */
+const SLICE_MS = 10;
+
+/** one slice of the first build's tiles; true while some are left to make */
+function makeTiles(reel: HTMLElement, todo: Category[]): boolean {
+  if (el(CAT_REEL_HOST) !== reel) {
+    if (slicing === reel) slicing = null;
+    return false;
+  }
+  // each slice goes onto the reel's end at once, so no last task places them all
+  const end = performance.now() + SLICE_MS;
+  while (todo.length && performance.now() < end) reel.append(...makeSome(todo.splice(0, 10)));
+  if (todo.length) return true;
+  slicing = null;
+  fillCatReel(reel, true);
+  return false;
+}
