@@ -8,7 +8,7 @@ import { el } from "./dom";
 import { renderTabs, shell } from "./frame";
 import { captureLogin } from "./identity";
 import { detailOpen } from "./layers";
-import { startLink } from "./links";
+import { type ShellLinks, startLink } from "./links";
 import { renderBody } from "./router";
 import { runPhase } from "./startup";
 import { S } from "./state";
@@ -74,9 +74,10 @@ const LIVE_EVERY = 15_000;
 /** how long the roster's build waits for a live answer close behind it */
 const LIVE_GRACE = 40;
 
-export async function boot(): Promise<void> {
+/** starts the app; `shellLinks` is the native shell's app links, where the app runs in one */
+export async function boot(shellLinks?: ShellLinks): Promise<void> {
   starting.roster = starting.live = starting.presence = true;
-  const link = startLink();
+  const link = startLink(shellLinks);
   captureLogin();
   S.me = api().me();
   if (S.me?.tq_id) {

@@ -3,7 +3,6 @@
 // shows Home first and then opens its screen over it as soon as the records it needs are in: the roster
 // and the live feed for a Watch screen or a creator page, the catalogue for a category; the main views at
 // once. An id the records do not hold, an unknown category or tab shows Home and clears the fragment.
-import { appLinks } from "../delivery/native";
 import { truth } from "../feed/read";
 import { type Place, placeHash, readPlace } from "./address";
 import { onAddress } from "./back";
@@ -134,11 +133,15 @@ function openAddress(address: string): void {
   tryOpen();
 }
 
+/** the native shell's app links: it calls back with each link that reaches the running app, and answers
+ * the address it was started from, if any (handed in by the composition root, since core knows no room) */
+export type ShellLinks = (onLink: (address: string) => void) => Promise<string | null>;
+
 /**
  * reads the start address's screen; called by start-up before the sign-in hand-back replaces the address.
  * `at` tells it what start-up has in: the frame built, the roster and catalogue in, the first live answer.
  */
-export function startLink(): { at(stage: keyof typeof have): void } {
+export function startLink(shellLinks?: ShellLinks): { at(stage: keyof typeof have): void } {
   const hash = location.hash;
   if (hash && hash !== "#") {
     const p = readPlace(hash);
@@ -152,7 +155,7 @@ export function startLink(): { at(stage: keyof typeof have): void } {
     if (typeof tq !== "number") openAddress(ev.newURL);
   });
   // the Android shell's app links: the one it started from, and those that open it while it runs
-  void appLinks(openAddress).then((launch) => {
+  void shellLinks?.(openAddress).then((launch) => {
     if (launch && !pending && onHome()) openAddress(launch);
   });
   return {

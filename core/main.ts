@@ -5,6 +5,7 @@ import { installCategoryPage } from "../categories/page";
 import { startAlerts } from "../creator/alerts";
 import { creatorView } from "../creator/page";
 import { installUpdateCheck } from "../delivery/banners";
+import { appLinks } from "../delivery/native";
 import { startDelivery } from "../delivery/register";
 import { installDrops } from "../drops";
 import { installHero } from "../hero";
@@ -37,7 +38,7 @@ installDrops();
 installUpdateCheck();
 
 const started = new Promise<void>((done) => {
-  const go = (): void => void boot().finally(done);
+  const go = (): void => void boot(appLinks).finally(done);
   if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", go, { once: true });
   else go();
 });
