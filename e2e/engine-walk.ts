@@ -300,10 +300,9 @@ async function backOut(w: Walk, sel: string): Promise<void> {
 const nav = (w: Walk, v: string) => w.d.click(`#tq-nav [data-v="${v}"]`);
 const tab = (w: Walk, v: string) => w.d.click(`#tq-tabs [data-v="${v}"]`);
 
-/** cold start: the worker takes over (reloading the first visit once), Home with its live cards and hero */
-async function home(w: Walk): Promise<void> {
-  const { d } = w;
-  await d.goto(w.site.appUrl);
+/** opens the app and waits for the offline worker to control it (the first visit reloads once) */
+async function openControlled(w: Walk): Promise<void> {
+  await w.d.goto(w.site.appUrl);
   await w.poll(
     "the offline worker takes control",
     () => !!navigator.serviceWorker?.controller,
@@ -311,6 +310,12 @@ async function home(w: Walk): Promise<void> {
     30_000,
   );
   await pause(800);
+}
+
+/** cold start: the worker takes over (reloading the first visit once), Home with its live cards and hero */
+async function home(w: Walk): Promise<void> {
+  const { d } = w;
+  await openControlled(w);
   await d.waitFor("#tq-screen .dade-card");
   await d.waitFor("#vhHero #vhPlayer iframe, #vhHero #vhPlayer video");
   // the hero plays its upload: a frame of the player host answered by the stand-in
@@ -508,14 +513,7 @@ export async function walkDemo(w: Walk): Promise<void> {
 /** the hostile site: Home and a creator page */
 export async function walkHostile(w: Walk): Promise<void> {
   const t0 = Date.now();
-  await w.d.goto(w.site.appUrl);
-  await w.poll(
-    "the offline worker takes control",
-    () => !!navigator.serviceWorker?.controller,
-    undefined,
-    30_000,
-  );
-  await pause(800);
+  await openControlled(w);
   await w.d.waitFor("#tq-nav");
   await pause(1000);
   await w.stop("hostile Home");
