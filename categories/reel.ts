@@ -1,6 +1,7 @@
 // Home's category reel: a tile per game of the catalogue, ranked, made once and kept across rebuilds
 import { afterFrame, arrange, el } from "../core/dom";
 import { inSlices } from "../core/slices";
+import { S } from "../core/state";
 import { wire } from "../core/wire";
 import type { Category } from "../feed/types";
 import { gcatCard, liveByName, rankedCats, tintTiles } from "./catalogue";
@@ -16,10 +17,16 @@ const tiles = new Map<Category, { node: Element; live: number }>();
 // the reel a chain of slices is filling: until the chain's last slice places every tile in order, the
 // reel is left to it, so a rebuild meanwhile neither starts a second chain nor makes a tile twice
 let slicing: HTMLElement | null = null;
+// what the reel's order was last made from
+let filled: { reel: HTMLElement; cats: unknown; creators: unknown; vids: unknown } | null = null;
 
 /** fills Home's category reel with a tile per game of the catalogue, ranked; the tiles made once are kept */
 export function fillCatReel(reel: HTMLElement | null, late = false): void {
   if (!reel || slicing === reel) return;
+  // the order hangs on the catalogue, the live answer and the recent videos alone: a rebuild that
+  // changed none of them (a return to Home) finds the reel as it left it
+  const from = { reel, cats: S.cats, creators: S.creators, vids: S.recentVids };
+  if (filled && Object.entries(from).every(([k, v]) => filled?.[k as keyof typeof from] === v)) return;
   const ranked = rankedCats();
   const fresh: Category[] = [];
   for (const c of ranked) {
@@ -39,6 +46,7 @@ export function fillCatReel(reel: HTMLElement | null, late = false): void {
   // a new live set moves a few games to the front: only the tiles out of place move, so the browser
   // restyles a few tiles rather than the whole reel
   arrange(reel, order);
+  filled = from;
 }
 
 /** makes the tiles of the list, tinted and wired while still off the page */

@@ -63,7 +63,7 @@ export function renderBody(): void {
   const back = beneath;
   beneath = false;
   const top = currentLayer();
-  // a new screen starts at the top: a kept one is reset while covered, when its layout is still clean, and
+  // a new screen starts at the top: a kept one is reset as it is uncovered, and
   // one never scrolled is not asked. A screen beneath a closing layer is still where it was left; one its
   // view rebuilt whole goes back there.
   const host = show(body, top, fresh && !back);
@@ -111,14 +111,15 @@ function show(body: HTMLElement, top: Layer, atTop: boolean): HTMLElement {
       kept.delete(l.name);
     }
   }
-  // the same layer under another key (another category, a search) is a new screen too
-  if (atTop && moved.has(host) && host.scrollTop !== 0) host.scrollTop = 0;
   if (host.id !== SCREEN) {
     host.classList.remove("covered");
     host.inert = false;
     host.removeAttribute("aria-hidden");
     host.id = SCREEN;
   }
+  // the same layer under another key (another category, a search) is a new screen too. A covered layer
+  // skips its contents, so its scroll position is set once it is uncovered
+  if (atTop && moved.has(host) && host.scrollTop !== 0) host.scrollTop = 0;
   return host;
 }
 

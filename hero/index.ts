@@ -11,7 +11,7 @@ const LIBRARY_EVERY = 5 * 60_000;
 
 export function installHero(): void {
   addToHome({
-    built: initVidHero,
+    built: () => initVidHero(true),
     shown: () => void loadAllVids(),
     // a hero still without its player (the first answers brought its first videos) builds now
     settled: () => {

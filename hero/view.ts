@@ -1,7 +1,7 @@
 // the hero's markup: stage with label, info and bar; the controls; the rail of thumbnails
 import { api } from "../core/api";
 import { starting } from "../core/boot";
-import { el, navigate, parse, safeSrc } from "../core/dom";
+import { afterFrame, el, navigate, parse, safeSrc } from "../core/dom";
 import { html, type Markup } from "../core/html";
 import { S } from "../core/state";
 import { onAct } from "../core/wire";
@@ -47,7 +47,11 @@ function skeleton(): string {
 }
 
 /** first build on a host: show or hide it, prefetch missing durations, then build */
-export function initVidHero(): void {
+/**
+ * builds the hero from the state. `late`: Home is being built or uncovered, and its first frame goes out
+ * before the item's new player is made (the area is blank for that frame either way, as a new player's is)
+ */
+export function initVidHero(late = false): void {
   const host = el(HERO_HOST);
   if (!host) return;
   const src = vhSource();
@@ -69,7 +73,7 @@ export function initVidHero(): void {
     (id) => id && !H.dur.has(id),
   );
   if (!ids.length) {
-    renderVidHero();
+    renderVidHero(late);
     return;
   }
   if (!host.querySelector("#vhPlayer, .vh-wait")) host.innerHTML = skeleton();
@@ -96,10 +100,10 @@ export function initVidHero(): void {
 
 let prefetching = false;
 
-/** (re)builds the whole hero from the state and starts the item at idx */
-export function renderVidHero(): void {
+/** (re)builds the whole hero from the state and starts the item at idx (after the next frame when `late`) */
+export function renderVidHero(late = false): void {
   const t0 = performance.now();
-  build();
+  build(late);
   // one user-timing entry per build for performance observers (the benchmark), cleared at once
   performance.measure("vh:build", { start: t0 });
   performance.clearMeasures("vh:build");
@@ -126,7 +130,7 @@ const setText = (id: string, text: string): void => {
 
 // the stage, the controls and the rail stay in the host across rebuilds of Home: a build sets their
 // texts and starts the item at idx in a new player element, so only the player is new
-function build(): void {
+function build(late: boolean): void {
   const host = el(HERO_HOST);
   if (!host) return;
   vhStop();
@@ -148,7 +152,17 @@ function build(): void {
   setText("vhCount", String(list.length));
   placeRail(list);
   if (list.length) {
-    vhPlay(H.idx < list.length ? H.idx : 0);
+    const at = H.idx < list.length ? H.idx : 0;
+    if (!late) {
+      vhPlay(at);
+      return;
+    }
+    // anything played meanwhile (a tap on ‹ ›, another build) makes a new generation and wins; a Home
+    // covered or left meanwhile has no hero to play in
+    const gen = H._gen;
+    afterFrame(() => {
+      if (H._gen === gen && H.list === list && el(HERO_HOST)) vhPlay(at);
+    });
     return;
   }
   const area = el("vhPlayer");

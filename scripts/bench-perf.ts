@@ -83,7 +83,7 @@ function inView(node: Element): boolean {
 }
 
 /** a tap and the interaction it made, in ms from the input to the next frame painted */
-async function tapPaint(page: Page, selector: string, done: string): Promise<Interaction> {
+export async function tapPaint(page: Page, selector: string, done: string): Promise<Interaction> {
   // a target below the fold is scrolled to first, as a fan scrolls before tapping: the tap then waits for
   // the tap's own work, not for the frames that draw what the scroll brought into view
   const target = page.locator(selector).first();
