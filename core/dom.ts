@@ -40,15 +40,24 @@ export function navigate(address: unknown): void {
  */
 export function safeSrc(address: unknown): string | null {
   if (typeof address !== "string") return null;
+  const known = sources.get(address);
+  if (known !== undefined) return known;
   const a = address.trim();
-  if (!a) return null;
+  let ok: string | null = null;
   try {
-    const u = new URL(a, location.href);
-    return u.protocol === "http:" || u.protocol === "https:" ? a : null;
+    const u = a ? new URL(a, location.href) : null;
+    if (u && (u.protocol === "http:" || u.protocol === "https:")) ok = a;
   } catch {
-    return null;
+    // unreadable: the fallback
   }
+  // every rebuild asks again for the same avatars and thumbnails: the answer is kept (the page's own
+  // scheme, the only thing a relative address borrows, never changes)
+  if (sources.size >= 4000) sources.clear();
+  sources.set(address, ok);
+  return ok;
 }
+
+const sources = new Map<string, string | null>();
 
 /** the elements a piece of markup makes, not yet in the page */
 export function parse(markup: string): Element[] {

@@ -118,15 +118,22 @@ describe("the strip while start-up waits", () => {
     expect($("#vhOnline")?.innerHTML).toBe("");
   });
 
-  it("repaints in place: the same creators leave its buttons as they are, a change replaces them", () => {
-    S.team = [roster("a", { any_dade: true }), roster("b")];
+  it("repaints in place: the same creators leave its buttons as they are, a change makes only the new ones", () => {
+    S.team = [roster("a", { any_dade: true }), roster("b"), roster("c")];
+    S.ccPresence = { c: { online: true } };
     renderOnline();
-    const button = $(".vh-on-c");
+    const [a, c] = $$(".vh-on-c");
     renderOnline();
-    expect($(".vh-on-c")).toBe(button);
+    expect($(".vh-on-c")).toBe(a);
+    // c goes offline and b comes online: a stays the same element
     S.ccPresence = { b: { online: true } };
     renderOnline();
-    expect($(".vh-on-c")).not.toBe(button);
-    expect($$(".vh-on-c").map((b) => b.dataset.creator)).toEqual(["a", "b"]);
+    const now = $$(".vh-on-c");
+    expect(now.map((b) => b.dataset.creator)).toEqual(["a", "b"]);
+    expect(now[0]).toBe(a);
+    expect(now).not.toContain(c);
+    expect($(".vh-on-n")?.textContent).toBe("2");
+    // the new chip answers its tap like the others
+    expect(now[1]?.dataset.w).toBe("1");
   });
 });

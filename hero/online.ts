@@ -2,8 +2,8 @@
 import { api } from "../core/api";
 import { av } from "../core/avatar";
 import { starting } from "../core/boot";
-import { el } from "../core/dom";
-import { html } from "../core/html";
+import { arrange, el, parse } from "../core/dom";
+import { html, type Markup, raw } from "../core/html";
 import { byLocale } from "../core/locale";
 import { S } from "../core/state";
 import { wire } from "../core/wire";
@@ -64,17 +64,53 @@ export function renderOnline(): void {
     return;
   }
   host.hidden = false;
-  paint(
-    host,
-    html`<h2 class="vh-on-h">🟢 Online <span class="vh-on-n">${list.length}</span></h2>
-    <div class="vh-on-row">${list.map((c) => {
-      const name = shownName(c);
-      return html`<button type="button" class="vh-on-c" data-creator="${c.tq_id}" title="${name}">
+  const chips = list.map((c) => {
+    const name = shownName(c);
+    return html`<button type="button" class="vh-on-c" data-creator="${c.tq_id}" title="${name}">
         <span class="vh-on-av">${av(c.avatar, name, "md")}<span class="vh-on-dot" aria-hidden="true"></span>${
           isStreaming(c) ? html`<span class="vh-on-live" aria-label="streaming"></span>` : ""
         }</span><span class="vh-on-t">${Array.from(name).slice(0, 10).join("")}</span></button>`;
-    })}</div>`.s,
-  );
+  });
+  const head = html`🟢 Online <span class="vh-on-n">${list.length}</span>`.s;
+  const h2 = host.querySelector(":scope > h2.vh-on-h");
+  const row = host.querySelector(":scope > .vh-on-row");
+  if (!h2 || !row || painted.get(host) !== STRIP) {
+    paint(host, html`<h2 class="vh-on-h">${raw(head)}</h2><div class="vh-on-row">${chips}</div>`.s);
+    painted.set(host, STRIP);
+    keepChips(host.querySelector(":scope > .vh-on-row"), chips);
+    return;
+  }
+  // a new live set changes a chip or two: the others stay where they are, their avatars with them
+  if (h2.innerHTML !== head) h2.innerHTML = head;
+  const used = new Set<Element>();
+  const nodes = chips.map((m) => {
+    const kept = chipNodes.get(m.s);
+    if (!kept || used.has(kept)) return chipOf(m.s);
+    used.add(kept);
+    return kept;
+  });
+  arrange(row, nodes);
+  keepChips(row, chips);
+}
+
+// the strip as drawn by chips: its chips are kept by their markup, so a repaint makes only the new ones
+const STRIP = "chips";
+let chipNodes = new Map<string, Element>();
+
+function keepChips(row: Element | null, chips: Markup[]): void {
+  const next = new Map<string, Element>();
+  if (row)
+    chips.forEach((m, i) => {
+      next.set(m.s, row.children[i] as Element);
+    });
+  chipNodes = next;
+}
+
+function chipOf(markup: string): Element {
+  const [node] = parse(markup);
+  const chip = node ?? document.createElement("span");
+  wire(chip);
+  return chip;
 }
 
 /** asks for the roster's presence in one request, then paints the strip */
