@@ -27,6 +27,12 @@ export const PROBE = `(() => {
   const measure = performance.measure.bind(performance);
   performance.measure = function (name, ...a) { if (name === "tq:render") w.__rebuilds++; return measure(name, ...a); };
   const afterPaint = (f) => requestAnimationFrame(() => { const c = new MessageChannel(); c.port1.onmessage = f; c.port2.postMessage(0); });
+  // system Back is no input event the page sees: it is timed from the history step to the next frame
+  w.__back = [];
+  w.addEventListener("popstate", (e) => {
+    const t0 = e.timeStamp;
+    afterPaint(() => w.__back.push(performance.now() - t0));
+  }, true);
   const fetch0 = w.fetch.bind(w);
   w.fetch = async (input, init) => {
     const res = await fetch0(input, init);
@@ -207,6 +213,72 @@ export async function taps(
     const split = `input delay ${ms(med(xs.map((x) => x.wait)))}, handlers ${ms(med(xs.map((x) => x.run)))}, frame ${ms(med(xs.map((x) => x.d - x.wait - x.run)))}`;
     row(`tap → next paint, 4× CPU: ${t.label}, median (range)`, `${range(xs.map((x) => x.d))}; ${split}`);
   }
+  await ctx.close();
+}
+
+const BACKS: { label: string; open: (page: Page) => Promise<unknown>; done: string; after?: string }[] = [
+  {
+    label: "Watch",
+    open: (page) => page.locator("#tq-screen .home .dade-card").first().tap(),
+    done: "#tq-screen .watch",
+  },
+  {
+    label: "creator page",
+    open: (page) => page.locator("#tq-screen .home .cc-card").first().tap(),
+    done: '#tq-screen [data-act="cp-back"]',
+  },
+  {
+    label: "category page",
+    open: async (page) => {
+      await page.locator("#tq-screen .home .gcat").first().scrollIntoViewIfNeeded();
+      await page.waitForTimeout(400);
+      await page.locator("#tq-screen .home .gcat").first().tap();
+    },
+    done: "#tq-screen > :not(.home)",
+    // the category page closes onto Browse's Categories tab
+    after: "#tq-screen .browse",
+  },
+];
+
+/** system Back from each detail layer to Home at 4× CPU: the history step to the next frame painted */
+export async function systemBack(
+  browser: Browser,
+  url: string,
+  throttle: (ctx: BrowserContext, page: Page, cpu: number) => Promise<unknown>,
+  row: Row,
+  rounds = 5,
+): Promise<void> {
+  const ctx = await browser.newContext(PHONE);
+  const page = await ctx.newPage();
+  await page.addInitScript(PROBE);
+  await page.goto(`${url}/app/`);
+  await page.waitForSelector("#vhPlayer video, #vhPlayer iframe");
+  await page.waitForSelector(".home .gcat", { state: "attached" });
+  await throttle(ctx, page, 4);
+  const got = new Map<string, number[]>();
+  for (let r = 0; r < rounds; r++)
+    for (const b of BACKS) {
+      await b.open(page);
+      await page.locator(b.done).first().waitFor();
+      await page.waitForTimeout(600);
+      const k = await page.evaluate(() => (window as unknown as { __back: number[] }).__back.length);
+      await page.evaluate(() => history.back());
+      await page.waitForSelector(b.after ?? "#tq-screen .home .dade-card");
+      await page.waitForFunction((n) => (window as unknown as { __back: number[] }).__back.length > n, k);
+      const d = await page.evaluate((n) => (window as unknown as { __back: number[] }).__back[n] ?? NaN, k);
+      got.set(b.label, [...(got.get(b.label) ?? []), d]);
+      if (b.after) {
+        await page.locator('#tq-nav [data-v="home"]').tap();
+        await page.waitForSelector("#tq-screen .home .dade-card");
+      }
+      await page.evaluate(() => document.getElementById("tq-screen")?.scrollTo(0, 0));
+      await page.waitForTimeout(400);
+    }
+  for (const b of BACKS)
+    row(
+      `system Back → next paint, 4× CPU: ${b.label} → ${b.after ? "Browse" : "Home"}, median (range)`,
+      range(got.get(b.label) ?? []),
+    );
   await ctx.close();
 }
 
