@@ -36,6 +36,9 @@ function open(c: MergedCreator): void {
   watch(c.tq_id!);
 }
 
+// the player is placed once the frame that shows the screen is out
+const framed = (): Promise<void> => new Promise((done) => requestAnimationFrame(() => setTimeout(done)));
+
 beforeEach(() => {
   resetState();
   localStorage.clear();
@@ -58,8 +61,9 @@ const live: MergedCreator = {
 };
 
 describe("Watch screen", () => {
-  it("shows the player, the info row, both docks and the chat note for the record it opened with", () => {
+  it("shows the player, the info row, both docks and the chat note for the record it opened with", async () => {
     open(live);
+    await framed();
     expect(body().querySelector("video")?.getAttribute("src")).toBe("https://cdn.test/ana.mp4");
     expect(body().querySelector(".watch-badge")?.textContent).toBe("● DADE");
     expect(body().querySelector(".watch-name")?.textContent).toBe("Ana <3 ✔");
@@ -114,10 +118,13 @@ describe("Watch screen", () => {
     ]);
   });
 
-  it("toggles the follow and rebuilds, loading the player afresh", () => {
+  it("toggles the follow and rebuilds, loading the player afresh", async () => {
     open(live);
+    await framed();
     const first = body().querySelector("video");
+    expect(first).not.toBeNull();
     tap("＋ Follow");
+    await framed();
     expect(follows()).toEqual(["ana"]);
     expect(buttons()).toContain("✓");
     expect(body().querySelector(".follow-btn")?.classList.contains("on")).toBe(true);
@@ -126,6 +133,16 @@ describe("Watch screen", () => {
     tap("✓");
     expect(follows()).toEqual([]);
     expect(buttons()).toContain("＋ Follow");
+  });
+
+  it("makes no player for a screen closed or rebuilt before its first frame is out", async () => {
+    open(live);
+    tap("←");
+    open({ ...live, tq_id: "bo", url: "https://cdn.test/bo.mp4" });
+    await framed();
+    expect([...document.querySelectorAll("video")].map((v) => v.getAttribute("src"))).toEqual([
+      "https://cdn.test/bo.mp4",
+    ]);
   });
 
   it("goes back to the screen underneath with its tabs", () => {
@@ -142,9 +159,10 @@ describe("Watch screen", () => {
     expect(document.getElementById("tq-tabs")?.textContent).toContain("Dade Channels");
   });
 
-  it("gives a playlist to the element directly where the browser plays HLS itself", () => {
+  it("gives a playlist to the element directly where the browser plays HLS itself", async () => {
     const spy = vi.spyOn(HTMLMediaElement.prototype, "canPlayType").mockReturnValue("maybe");
     open({ ...live, url: "https://cdn.test/live/INDEX.M3U8" });
+    await framed();
     expect(body().querySelector("video")?.getAttribute("src")).toBe("https://cdn.test/live/INDEX.M3U8");
     expect(document.querySelector('script[src="hls.js"]')).toBeNull();
     spy.mockRestore();

@@ -2,7 +2,7 @@
 // It shows the record as it stood when it opened; every rebuild loads the player afresh.
 
 import { av } from "../core/avatar";
-import { navigate } from "../core/dom";
+import { afterFrame, navigate } from "../core/dom";
 import { html, type Markup } from "../core/html";
 import { isF, toggleF } from "../core/identity";
 import { closeWatch, hasView, openCreator, renderBody } from "../core/router";
@@ -37,8 +37,10 @@ export function watchView(body: HTMLElement): void {
   const chat = streamChat(c.url);
   const followed = !!id && isF(id);
   const viewers = finiteOf(c.viewers);
+  // the player is made once the frame showing the screen is out: a frame or a video element starts
+  // loading as it is made, which is most of the tap's work, and its black box is drawn either way
   body.innerHTML = html`<div class="watch">
-    <div class="watch-player">${player(c, e)}${c.dade === true ? html`<span class="watch-badge">● DADE</span>` : ""}
+    <div class="watch-player">${e ? "" : player(c, e)}${c.dade === true ? html`<span class="watch-badge">● DADE</span>` : ""}
       <button type="button" class="watch-back" data-act="w-back" aria-label="Back">←</button></div>
     <div class="watch-info">${av(c.avatar, name)}<div class="watch-txt">
         <div class="watch-name">${name}${c.official === true ? html`<span class="watch-ok"> ✔</span>` : ""}</div>
@@ -61,10 +63,19 @@ export function watchView(body: HTMLElement): void {
         : ""
     }
   </div>`.s;
-  const v = body.querySelector<HTMLVideoElement>("video.watch-media");
-  if (v && e) void attachMedia(v, e);
   const screen = body.querySelector<HTMLElement>(".watch");
-  if (screen) mountChat(screen, chat);
+  if (!screen) return;
+  mountChat(screen, chat);
+  if (e) afterFrame(() => placePlayer(screen, c, e));
+}
+
+/** puts the stream's player into a Watch screen still shown for that record (a rebuild made a new one) */
+function placePlayer(screen: HTMLElement, c: MergedCreator, e: Embed): void {
+  const area = screen.querySelector(".watch-player");
+  if (!area || S.watching !== c || !screen.closest("#tq-screen")) return;
+  area.insertAdjacentHTML("afterbegin", player(c, e).s);
+  const v = area.querySelector<HTMLVideoElement>("video.watch-media");
+  if (v) void attachMedia(v, e);
 }
 
 /** the site page where fans vote on the creator's next song */
