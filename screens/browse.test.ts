@@ -51,3 +51,32 @@ describe("a long Browse grid", () => {
     expect(cards().length).toBe(60);
   });
 });
+
+describe("a return to Browse", () => {
+  const first = (): Element | null => document.querySelector("#tq-screen .dade-card");
+
+  it("leaves the cards it holds when it would build the same ones, and builds anew when they change", () => {
+    S.creators = many(10);
+    renderBody();
+    const card = first();
+    renderBody();
+    expect(first()).toBe(card);
+    S.creators = many(10, "b");
+    renderBody();
+    expect(first()).not.toBe(card);
+    expect(cards()).toEqual(S.creators.map((c) => c.tq_id));
+  });
+
+  it("builds anew on another tab and on the way back", () => {
+    S.creators = many(10);
+    renderBody();
+    const card = first();
+    S.tab = "categories";
+    renderBody();
+    expect(document.querySelector("#tq-screen .dade-card")).toBeNull();
+    S.tab = "livestreams";
+    renderBody();
+    expect(first()).not.toBe(card);
+    expect(cards()).toEqual(S.creators.map((c) => c.tq_id));
+  });
+});

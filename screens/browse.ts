@@ -61,19 +61,35 @@ function tabBody(): Tab {
 // each build of Browse takes a number; the slices of an older build stop when a newer one exists
 let build = 0;
 
+// what the kept Browse layer holds: a return to Browse that would build the same markup leaves it as it
+// is (its cards, their images and their layout), as a live refresh that changed nothing on it does
+const placed = new WeakMap<HTMLElement, { markup: string; node: Element }>();
+
 export function browseView(body: HTMLElement): void {
-  const me = ++build;
   const tab = tabBody();
+  let markup: string;
+  let later: ((me: number) => void) | null = null;
   if ("markup" in tab) {
-    body.innerHTML = html`<div class="sec browse">${tab.markup}</div>`.s;
+    markup = html`<div class="sec browse">${tab.markup}</div>`.s;
   } else {
     const c = tab.cards;
     const now = c.count > LONG ? Math.min(c.count, Math.max(FIRST, reached(body))) : c.count;
-    body.innerHTML =
-      html`<div class="sec browse"><div id="${GRID_HOST}" class="grid grid-${c.kind}">${range(0, now).map(c.card)}</div></div>`.s;
-    if (now < c.count) fillLater(me, c, now);
+    markup =
+      html`<div class="sec browse"><div id="${GRID_HOST}" class="grid grid-${c.kind}">${range(0, now).map(c.card)}</div></div>`
+        .s;
+    if (now < c.count) later = (me) => fillLater(me, c, now);
   }
-  wire(body);
+  const last = placed.get(body);
+  const same =
+    !later && last?.markup === markup && last.node.parentElement === body && body.childElementCount === 1;
+  if (!same) {
+    const me = ++build;
+    body.innerHTML = markup;
+    const node = body.firstElementChild;
+    if (node) placed.set(body, { markup, node });
+    later?.(me);
+    wire(body);
+  }
   if (S.tab !== "livestreams" && S.tab !== "creators" && S.tab !== "categories")
     void loadRecent(RECENT_HOST, 3);
 }
