@@ -102,7 +102,7 @@ function inOrder(values: number[]): Set<number> {
     tails[lo] = k;
   });
   const run = new Set<number>();
-  for (let k = tails.at(-1) ?? -1; k >= 0; k = prev[k] as number) run.add(k);
+  for (let k = tails[tails.length - 1] ?? -1; k >= 0; k = prev[k] as number) run.add(k);
   return run;
 }
 

@@ -110,10 +110,15 @@ export function openOverlay(content: Markup, opts: OverlayOptions): Overlay {
   const release = holdEntry(close);
   installKeys();
   document.body.appendChild(layer);
-  box.focus({ preventScroll: true });
-  // making what lies beneath inert restyles the whole page, so it waits for the frame that shows the
-  // overlay; the layer covers the app meanwhile, and Tab already keeps to the overlay's controls
-  afterFrame(settle);
+  // making what lies beneath inert restyles the whole page, and focusing lays it out at once: both wait
+  // for the frame that shows the overlay. The layer covers the app meanwhile, and Tab already keeps to the
+  // overlay's controls. A control of the sheet focused meanwhile keeps the focus, and so does a sheet
+  // opened on top.
+  afterFrame(() => {
+    const top = [...document.querySelectorAll("body > .overlay")].pop() === layer;
+    if (open && top && !box.contains(document.activeElement)) box.focus({ preventScroll: true });
+    settle();
+  });
   return { layer, box, close };
 }
 
