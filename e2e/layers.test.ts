@@ -62,6 +62,11 @@ describe("Home kept beneath the Watch screen", () => {
       if (how === "←") await s.page.locator(".watch-back").click();
       else await s.page.goBack();
       await s.page.locator("#tq-screen .home").waitFor();
+      // the hero's new player follows the first frame of the uncovered Home
+      await s.page
+        .locator("#tq-screen #vhPlayer video, #tq-screen #vhPlayer iframe")
+        .first()
+        .waitFor({ state: "attached" });
       const after = await s.page.evaluate(() => {
         const card = document.querySelector('#tq-screen [data-watch="tq-asa"]') as unknown as {
           mark?: number;

@@ -50,10 +50,15 @@ describe("the live refresh", () => {
     await openApp(s.page, s.site, { clock: true });
     await s.page.locator('.dade-card[data-watch="tq-chloe"]').waitFor();
     await s.page.locator(".cc-card").first().waitFor();
+    // the hero's player follows Home's first frame, on the page's paused clock
+    await runTimers(s.page, 50);
+    await s.page.locator("#vhPlayer video, #vhPlayer iframe").first().waitFor({ state: "attached" });
     const before = await s.page.evaluate(() => {
       const body = document.getElementById("tq-screen")!;
       body.scrollTop = 700;
       body.querySelector(".dade-card")!.setAttribute("data-old", "1");
+      // a rebuild of Home starts the hero's item in a new player
+      body.querySelector("#vhPlayer video, #vhPlayer iframe")!.setAttribute("data-old", "1");
       return body.scrollTop;
     });
     expect(before).toBe(700);
@@ -61,11 +66,11 @@ describe("the live refresh", () => {
     await setLive(s.site, null, { "tq-chloe": 99999 });
     await runTimers(s.page, 15_000);
     await s.page.waitForTimeout(300);
-    expect(await s.page.locator("[data-old]").count()).toBe(1);
-    // one more creator live: one rebuild (the live cards are new), same place
+    expect(await s.page.locator("[data-old]").count()).toBe(2);
+    // one more creator live: one rebuild, same place
     await setLive(s.site, [...DEFAULT_LIVE, "tq-pilar"]);
     await runTimers(s.page, 15_000);
-    await s.page.locator("[data-old]").waitFor({ state: "detached" });
+    await s.page.locator("#vhPlayer [data-old]").waitFor({ state: "detached" });
     expect(await s.page.evaluate(() => document.getElementById("tq-screen")!.scrollTop)).toBe(700);
   });
 });

@@ -24,6 +24,8 @@ describe("rebuilding Home", () => {
   it("leaves unchanged sections and the two top hosts in place, and replaces changed ones", () => {
     renderBody();
     const [online, hero, live, recent, creators] = sections();
+    const ana = live?.querySelector('[data-watch="a"]');
+    expect(ana).toBeTruthy();
     expect(recent?.querySelector(".video-card")).toBeTruthy();
     S.creators = [dade("a", { dade: true, viewers: 5 }), dade("b", { dade: true, viewers: 9, name: "Bo" })];
     renderBody();
@@ -38,8 +40,22 @@ describe("rebuilding Home", () => {
     // the strip and the hero repaint inside their kept hosts
     expect(after[0]).toBe(online);
     expect(after[1]).toBe(hero);
-    expect(after[2]).not.toBe(live);
-    expect(after[2]?.querySelectorAll(".dade-card").length).toBe(2);
+    // the live grid changes card by card: Ana's card is the same element, Bo's new one comes first
+    expect(
+      [...(after[2]?.querySelectorAll<HTMLElement>(".dade-card") ?? [])].map((c) => c.dataset.watch),
+    ).toEqual(["b", "a"]);
+    expect(after[2]?.querySelector('[data-watch="a"]')).toBe(ana);
+    expect(after[2]?.querySelector<HTMLElement>('[data-watch="b"]')?.dataset.w).toBe("1");
+    // nobody live any more: the section shows its empty state
+    S.creators = [];
+    renderBody();
+    expect(sections()[2]?.querySelector(".dade-card")).toBeNull();
+    expect(sections()[2]?.textContent).toContain("No TQ creators are live");
+    // live again: a new grid
+    S.creators = [dade("a", { dade: true, viewers: 5 })];
+    renderBody();
+    expect(sections()[2]?.querySelector('[data-watch="a"]')).not.toBe(ana);
+    expect(sections()[2]?.querySelectorAll(".dade-card").length).toBe(1);
     expect(after[3]).toBe(recent);
     expect(after[4]).toBe(creators);
   });

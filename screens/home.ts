@@ -36,12 +36,17 @@ export function installHome(): void {
   afterFirstLiveInPlace(settleHome);
 }
 
+// the live cards of the last sections() built, when the live grid shows
+let liveCards: Markup[] | null = null;
+
 function sections(): [key: string, markup: Markup | null][] {
   const live = S.creators
     .map((c, i) => ({ c, i }))
     .filter(({ c }) => c.dade)
     .sort((a, b) => b.c.viewers - a.c.viewers || a.i - b.i)
     .map(({ c }) => c);
+  const cards = live.slice(0, 8).map(dadeCard);
+  liveCards = !starting.live && cards.length ? cards : null;
   const cats = S.cats ?? [];
   return [
     // the two top hosts keep their node across rebuilds: the strip and the hero repaint inside them,
@@ -54,7 +59,7 @@ function sections(): [key: string, markup: Markup | null][] {
         ? html`<section class="sec" aria-busy="true">${sectionHead({ title: "Dade now", dot: true })}${grid("cards", [1, 2, 3, 4].map(cardSkeleton))}</section>`
         : html`<section class="sec">${
             live.length
-              ? html`${sectionHead({ title: "Dade now", dot: true })}${grid("cards", live.slice(0, 8).map(dadeCard))}`
+              ? html`${sectionHead({ title: "Dade now", dot: true })}${grid("cards", cards)}`
               : emptyBlock(
                   "📡",
                   "No TQ creators are live",
@@ -137,6 +142,9 @@ function place(body: HTMLElement, sections: [key: string, markup: Markup | null]
     return !fresh(key) && p && p.markup === markup && p.node.parentElement === home ? p.node : null;
   };
   const wanted = sections.filter((x): x is [string, Markup] => x[1] !== null);
+  const cards = liveCards;
+  const dade = wanted.find(([k]) => k === "dade")?.[1];
+  if (cards && dade) patchCards(home, cards, dade.s);
   const changed = wanted.filter(([key, m]) => !keep(key, m.s));
   const made = parse(changed.map(([, m]) => m.s).join(""));
   const nodes = wanted.map(([key, m]) => {
@@ -149,7 +157,48 @@ function place(body: HTMLElement, sections: [key: string, markup: Markup | null]
   // kept sections never leave the page: new ones go in around them, stale ones go out
   arrange(home, nodes);
   for (const key of placed.keys()) if (!wanted.some(([k]) => k === key)) placed.delete(key);
+  indexCards(cards);
   return made;
+}
+
+// the live grid's cards by their markup, as last placed
+let cardNodes = new Map<string, Element>();
+
+const liveGrid = (node: Element | undefined): Element | null =>
+  node?.querySelector(":scope > .grid-cards") ?? null;
+
+/**
+ * a new live set changes a card or two of the live grid: while the grid stands, only those cards are
+ * made, the others stay as they are (their thumbnails and their layout), and the section counts as kept
+ */
+function patchCards(home: Element, cards: Markup[], markup: string): void {
+  const p = placed.get("dade");
+  const grid = p?.node.parentElement === home ? liveGrid(p.node) : null;
+  if (!p || !grid || p.markup === markup) return;
+  const used = new Set<Element>();
+  const nodes = cards.map((c) => {
+    const kept = cardNodes.get(c.s);
+    if (kept?.parentElement === grid && !used.has(kept)) {
+      used.add(kept);
+      return kept;
+    }
+    const node = parse(c.s)[0] ?? document.createElement("div");
+    wire(node);
+    return node;
+  });
+  arrange(grid, nodes);
+  p.markup = markup;
+}
+
+/** remembers the live grid's cards by their markup once the sections are placed */
+function indexCards(cards: Markup[] | null): void {
+  cardNodes = new Map();
+  const grid = cards ? liveGrid(placed.get("dade")?.node) : null;
+  if (!cards || !grid) return;
+  cards.forEach((c, i) => {
+    const node = grid.children[i];
+    if (node) cardNodes.set(c.s, node);
+  });
 }
 
 /** fills a host with the recent videos; the cache is filled only by non-empty answers and never emptied */
