@@ -73,7 +73,8 @@ describe("Content Creators and Categories", () => {
     await s.page.locator(".gcat").first().waitFor();
     const head = s.page.locator(".sec-h", { hasText: "🎮 Categories" });
     expect(await head.locator(".count").innerText()).toBe("479");
-    expect(await s.page.locator(".gcat").count()).toBe(479);
+    // the tiles are made a slice a task after the first ones show
+    await expect.poll(() => s.page.locator(".gcat").count(), { timeout: 10_000 }).toBe(479);
     // the first tile carries the live badge of the one live stream's game
     expect(await s.page.locator(".gcat").first().locator(".gcat-live").textContent()).toContain("1 live");
   });
