@@ -1,6 +1,7 @@
 // builds the served app into dist/app/: the page and data files from public/, the style sheet,
-// feed.js (the data layer, publishing TQApi), app.js (everything else), sw.js (the offline worker), push-sw.js
-// (the go-live alerts' worker) and the on-demand HLS library.
+// feed.js (the data layer, publishing TQApi), app.js (everything else, an ES module whose screens that are
+// not needed before the first live card are chunks under chunks/, loaded on first use), sw.js (the offline
+// worker), push-sw.js (the go-live alerts' worker) and the on-demand HLS library.
 //   SITE_ORIGIN  the community site's origin; its host is the site host (also the Twitch player's parent)
 //   SITE_WORD    the site host word of the origin rule
 // `--local` builds for the local community site: http://localhost:$PORT and the word "localhost".
@@ -46,9 +47,56 @@ const common = {
   logLevel: "warning",
 };
 
+// the app is an ES module split by esbuild: app.js with the chunks it imports is what a start runs; each
+// `import()` of a room's screen is a chunk of its own (with the chunks it shares with other late rooms)
+const app = {
+  ...common,
+  format: "esm",
+  splitting: true,
+  entryPoints: { app: "core/main.ts" },
+  outdir: out,
+  entryNames: "[name]",
+  chunkNames: "chunks/[name]-[hash]",
+  metafile: true,
+};
+/** the chunks an output imports statically, itself included, as addresses beside the page */
+function closure(meta, file, into = new Set()) {
+  if (into.has(file)) return into;
+  into.add(file);
+  for (const i of meta.outputs[file].imports) if (i.kind === "import-statement") closure(meta, i.path, into);
+  return into;
+}
+const rel = (file) => file.slice(out.length + 1);
+// a first build to learn the chunks: for each late room, the files its import fetches beyond the start's own
+const first = await build({ ...app, write: false, define: { ...common.define, __LAZY__: '"{}"' } });
+const meta = first.metafile;
+const start = closure(meta, `${out}/app.js`);
+const late = {};
+for (const [file, o] of Object.entries(meta.outputs)) {
+  if (!o.entryPoint || file === `${out}/app.js` || !file.endsWith(".js")) continue;
+  late[o.entryPoint] = [...closure(meta, file)].filter((f) => !start.has(f)).map(rel);
+}
+// the app is told those files as one text (only app.js reads it, so no chunk's name changes with it)
+const built = await build({
+  ...app,
+  define: { ...common.define, __LAZY__: JSON.stringify(JSON.stringify(late)) },
+});
+const names = (m) => Object.keys(m.outputs).sort().join(" ");
+if (names(built.metafile) !== names(meta)) throw new Error("the chunks changed between the two builds");
+// what is in each chunk, for a look at the split (not served)
+writeFileSync("dist/app-meta.json", JSON.stringify(built.metafile));
+// the page asks for the start's chunks beside app.js, not one after another
+const preload = [...start]
+  .filter((f) => f !== `${out}/app.js`)
+  .map((f) => `<link rel="modulepreload" href="${rel(f)}">`)
+  .join("\n  ");
+const withApp = readFileSync(`${out}/index.html`, "utf8");
+const appTag = '<script type="module" src="app.js"></script>';
+if (!withApp.includes(appTag)) throw new Error("public/index.html does not load app.js as a module");
+writeFileSync(`${out}/index.html`, withApp.replace(appTag, preload ? `${preload}\n  ${appTag}` : appTag));
+
 await Promise.all([
   build({ ...common, entryPoints: ["feed/index.ts"], outfile: `${out}/feed.js` }),
-  build({ ...common, entryPoints: ["core/main.ts"], outfile: `${out}/app.js` }),
   // the offline worker is its own file beside the page, so its scope is the app's directory
   build({ ...common, entryPoints: ["delivery/sw.ts"], outfile: `${out}/sw.js` }),
   // the push worker is a file of its own too, registered with its own narrower scope
