@@ -31,12 +31,17 @@ export function lateFiles(map: Readonly<Record<string, readonly string[]>>): voi
 async function fetchAll(list: readonly string[]): Promise<void> {
   await Promise.all(
     list.map(async (f) => {
+      if (fetched.has(f)) return;
       const res = await fetch(f);
       if (!res.ok) throw new Error(`${f}: ${res.status}`);
       await res.arrayBuffer();
+      fetched.add(f);
     }),
   );
 }
+
+/** the files fetched already (a chunk that several rooms share is fetched once) */
+const fetched = new Set<string>();
 
 /** a late room: `source` names it in the build's list, `get` is its `import()` */
 export function room<M>(source: string, get: () => Promise<M>): Room<M> {

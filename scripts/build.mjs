@@ -6,6 +6,7 @@
 //   SITE_WORD    the site host word of the origin rule
 // `--local` builds for the local community site: http://localhost:$PORT and the word "localhost".
 import { cpSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { dirname, relative, resolve } from "node:path";
 import { build } from "esbuild";
 
 const local = process.argv.includes("--local");
@@ -47,7 +48,7 @@ const common = {
   logLevel: "warning",
 };
 
-// the app is an ES module split by esbuild: app.js with the chunks it imports is what a start runs; each
+// the app is an ES module split by esbuild: app.js with the chunk it imports is what a start runs; each
 // `import()` of a room's screen is a chunk of its own (with the chunks it shares with other late rooms)
 const app = {
   ...common,
@@ -67,18 +68,53 @@ function closure(meta, file, into = new Set()) {
   return into;
 }
 const rel = (file) => file.slice(out.length + 1);
-// a first build to learn the chunks: for each late room, the files its import fetches beyond the start's own
-const first = await build({ ...app, write: false, define: { ...common.define, __LAZY__: '"{}"' } });
-const meta = first.metafile;
+const LATE = "late";
+/**
+ * every late room imports the whole start as well (modules that have run already, so nothing runs twice):
+ * esbuild then puts the start's code in one chunk shared by all, rather than one chunk for each set of
+ * rooms that shares a part of it, so a start asks for app.js and one chunk beside it
+ */
+const shareTheStart = (modules) => ({
+  name: "late-rooms-share-the-start",
+  setup(b) {
+    b.onResolve({ filter: /.*/ }, async (args) => {
+      if (args.kind !== "dynamic-import" || args.pluginData === LATE) return undefined;
+      const r = await b.resolve(args.path, {
+        kind: args.kind,
+        importer: args.importer,
+        resolveDir: args.resolveDir,
+        pluginData: LATE,
+      });
+      return r.errors.length ? { errors: r.errors } : { path: r.path, namespace: LATE };
+    });
+    b.onLoad({ filter: /.*/, namespace: LATE }, (args) => ({
+      contents: `${modules.map((m) => `import ${JSON.stringify(resolve(m))};`).join("\n")}
+export * from ${JSON.stringify(args.path)};`,
+      resolveDir: dirname(args.path),
+      loader: "ts",
+    }));
+  },
+});
+const noLate = { ...common.define, __LAZY__: '"{}"' };
+// a first build to learn which modules the start runs
+const plain = (await build({ ...app, write: false, define: noLate })).metafile;
+const startModules = new Set();
+for (const f of closure(plain, `${out}/app.js`))
+  for (const m of Object.keys(plain.outputs[f].inputs)) if (!m.startsWith("<")) startModules.add(m);
+startModules.delete("core/main.ts");
+const split = { ...app, plugins: [shareTheStart([...startModules])] };
+// a second to learn the chunks: for each late room, the files its import fetches beyond the start's own
+const meta = (await build({ ...split, write: false, define: noLate })).metafile;
 const start = closure(meta, `${out}/app.js`);
 const late = {};
 for (const [file, o] of Object.entries(meta.outputs)) {
   if (!o.entryPoint || file === `${out}/app.js` || !file.endsWith(".js")) continue;
-  late[o.entryPoint] = [...closure(meta, file)].filter((f) => !start.has(f)).map(rel);
+  const source = relative(".", o.entryPoint.replace(`${LATE}:`, ""));
+  late[source] = [...closure(meta, file)].filter((f) => !start.has(f)).map(rel);
 }
 // the app is told those files as one text (only app.js reads it, so no chunk's name changes with it)
 const built = await build({
-  ...app,
+  ...split,
   define: { ...common.define, __LAZY__: JSON.stringify(JSON.stringify(late)) },
 });
 const names = (m) => Object.keys(m.outputs).sort().join(" ");
