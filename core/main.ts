@@ -46,8 +46,9 @@ preloadLate();
 
 const started = new Promise<void>((done) => {
   const go = (): void => void boot(appLinks).finally(done);
+  // boot runs in a task of its own, apart from the evaluation of the modules, so neither is a long one
   if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", go, { once: true });
-  else go();
+  else setTimeout(go, 0);
 });
 startDelivery(started);
 startAlerts(started);

@@ -50,6 +50,17 @@ const MARKS = `(() => {
     if (!m.creator && document.querySelector(".cc-card")) m.creator = t;
   };
   new MutationObserver(look).observe(document, { childList: true, subtree: true });
+  // the app's own script runs of long frames (a script run of 5 ms or more), by the frame's attribution
+  const runs = (window.__scripts = []);
+  try {
+    new PerformanceObserver((l) => {
+      for (const f of l.getEntries())
+        for (const s of f.scripts ?? [])
+          runs.push({ at: Math.round(s.startTime), d: s.duration, what: s.invoker, src: s.sourceURL,
+            fn: s.sourceFunctionName, forced: s.forcedStyleAndLayoutDuration, frame: f.duration,
+            render: f.renderStart ? f.startTime + f.duration - f.renderStart : 0 });
+    }).observe({ type: "long-animation-frame", buffered: true });
+  } catch {}
 })();`;
 
 async function coldStart(browser: Browser, url: string): Promise<void> {
@@ -60,6 +71,7 @@ async function coldStart(browser: Browser, url: string): Promise<void> {
     floor: [],
     cls: [],
     longest: [],
+    script: [],
   };
   for (let i = 0; i < 5; i++) {
     const ctx = await browser.newContext(PHONE);
@@ -86,6 +98,18 @@ async function coldStart(browser: Browser, url: string): Promise<void> {
     const f = await until<{ cls: number; longest: number }>(cdp, START_FIGURES);
     runs.cls?.push(f.cls);
     runs.longest?.push(f.longest);
+    const scripts = await page.evaluate(() => (window as unknown as { __scripts: Run[] }).__scripts);
+    const own = scripts.filter((r) => /\/app\//.test(r.src));
+    runs.script?.push(Math.max(0, ...own.map((r) => r.d)));
+    if (i === 0)
+      for (const r of own
+        .filter((x) => x.d > 30)
+        .sort((a, b) => b.d - a.d)
+        .slice(0, 6))
+        row(
+          `cold start: a long run of the app's script at ${r.at} ms`,
+          `${ms(r.d)} (${r.what.slice(0, 50)} ${r.fn || ""}${r.forced > 1 ? `, ${ms(r.forced)} forced style and layout` : ""}; its frame ${ms(r.frame)}, rendering ${ms(r.render)})`,
+        );
     await ctx.close();
 
     const fctx = await browser.newContext(PHONE);
@@ -112,6 +136,19 @@ async function coldStart(browser: Browser, url: string): Promise<void> {
     `${med("cls").toFixed(3)} (${Math.min(...cls).toFixed(3)}–${Math.max(...cls).toFixed(3)})`,
   );
   row("cold start: longest task, 4× CPU, median (range)", range(runs.longest ?? []));
+  row("cold start: longest run of the app's own script, 4× CPU, median (range)", range(runs.script ?? []));
+}
+
+/** one script run of a long animation frame */
+interface Run {
+  at: number;
+  d: number;
+  what: string;
+  src: string;
+  fn: string;
+  forced: number;
+  frame: number;
+  render: number;
 }
 
 /** the scripts the page requested: address under /app/ and when the request started */
