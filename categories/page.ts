@@ -17,8 +17,8 @@ import { dadeCard, videoCard } from "../screens/cards";
 import { compactEmpty, grid, reelSkeleton, sectionHead } from "../screens/fragments";
 import { attachMedia, detachMedia, hlsSupported, playerMarkup } from "../screens/players";
 import { catByName, catMatch, topCreatorFor } from "./catalogue";
-import { hero, liveFor, resetCategory, showCategory } from "./index";
 import { openLightbox } from "./lightbox";
+import { hero, liveFor, resetCategory, showCategory } from "./shown";
 import { type MediaItem, mediaOf, reviewCls, stageSource, texts } from "./store";
 
 const STAGE = "tq-cat-stage";
