@@ -4,22 +4,21 @@
 import { api } from "../core/api";
 import { av } from "../core/avatar";
 import { el, safeHttp, safeSrc } from "../core/dom";
-import { renderNav, renderTabs } from "../core/frame";
 import { html, type Markup } from "../core/html";
-import { closeCategory, renderBody, setView } from "../core/router";
-import { type AppState, S } from "../core/state";
+import { renderBody, setView } from "../core/router";
+import { S } from "../core/state";
 import { onAct, wire } from "../core/wire";
 import { openStorePage } from "../delivery/outside";
 import { catCover } from "../feed/cover";
 import { fmtN } from "../feed/format";
 import { isObj, num, opt, strOf } from "../feed/read";
-import type { BetSummary, Category, DadeCreator, MusicStream, StoreData } from "../feed/types";
+import type { BetSummary, Category, MusicStream, StoreData } from "../feed/types";
 import { dadeCard, videoCard } from "../screens/cards";
-import { liveByViewers } from "../screens/filter";
-import { chips, compactEmpty, grid, reelSkeleton, sectionHead } from "../screens/fragments";
+import { compactEmpty, grid, reelSkeleton, sectionHead } from "../screens/fragments";
 import { attachMedia, detachMedia, hlsSupported, playerMarkup } from "../screens/players";
 import { catByName, catMatch, topCreatorFor } from "./catalogue";
 import { openLightbox } from "./lightbox";
+import { hero, liveFor, resetCategory, showCategory } from "./shown";
 import { type MediaItem, mediaOf, reviewCls, stageSource, texts } from "./store";
 
 const STAGE = "tq-cat-stage";
@@ -28,13 +27,12 @@ const CLIPS = "tq-cat-clips";
 
 /** opens the page with its fields reset, then asks for store data, betting, song votes and clips at once */
 export function openCategory(c: Category): void {
-  resetCategory(S);
-  S.category = c;
-  S.watching = null;
-  S.creatorTq = null;
-  renderTabs();
-  renderBody();
-  renderNav();
+  showCategory(c);
+  askCategory(c);
+}
+
+/** the page's answers: store data, betting, song votes and clips, each landing only while it is open */
+export function askCategory(c: Category): void {
   const id = c.id;
   // an answer for a category that was left or replaced is dropped; one reopened since is the same page
   const open = (): boolean => S.category?.id === id;
@@ -82,11 +80,6 @@ function catMediaList(): MediaItem[] {
   return mediaOf(S.steam);
 }
 
-/** live streams of the game, by name or id, most watched first (the feed's order among equals) */
-function liveFor(c: Category): DadeCreator[] {
-  return liveByViewers(S.creators).filter((cr) => catMatch(cr.game, c));
-}
-
 function clipsBody(name: string): Markup {
   const clips = S.catClips;
   if (!clips) return reelSkeleton();
@@ -96,18 +89,6 @@ function clipsBody(name: string): Markup {
         clips.map((v) => videoCard(v)),
       )
     : compactEmpty("✂", `No clips tagged to ${name} yet.`);
-}
-
-function hero(c: Category, steam: StoreData | null, live: number, art: string | null): Markup {
-  const name = strOf(c.name);
-  return html`<div class="cat-hero">${art ? html`<img class="cat-hero-img" src="${art}" alt="" decoding="async">` : ""}
-    <div class="cat-hero-box"><h1 class="cat-title">${name}</h1><div class="cat-hero-row">${chips(
-      texts(steam?.genres).slice(0, 4),
-    )}<span class="cat-live-line">${
-      live > 0
-        ? html`<span class="cat-pill"><span class="cat-pill-dot" aria-hidden="true"></span>${live} live</span>`
-        : html`<span class="cat-none">No one live</span>`
-    }</span></div></div></div>`;
 }
 
 /** one labelled row of the store info box */
@@ -200,7 +181,7 @@ function musicBox(m: MusicStream[] | null, name: string): Markup {
 
 const divider = html`<div class="cat-div" aria-hidden="true"><span></span></div>`;
 
-function categoryView(body: HTMLElement): void {
+export function categoryView(body: HTMLElement): void {
   const c = S.category;
   if (!c) return;
   const name = strOf(c.name);
@@ -211,7 +192,7 @@ function categoryView(body: HTMLElement): void {
   const art = heroArt ?? fallback;
   body.innerHTML = html`<div class="cat-page">
     <div class="cat-bar"><button type="button" class="cat-back" data-act="cat-back">← Categories</button></div>
-    ${hero(c, steam, live.length, art)}${media(c, steam)}
+    ${hero(c, texts(steam?.genres), live.length, art)}${media(c, steam)}
     ${betBox(S.bet, name)}${musicBox(S.music, name)}
     ${steam || opt(c.appId) || topCreatorFor(c) ? divider : ""}
     <section class="sec cat-sec">${sectionHead({ title: `Dade now · ${name}`, dot: true, center: true })}${
@@ -287,7 +268,6 @@ function renderCatStage(): void {
   });
 }
 
-onAct("cat-back", () => closeCategory());
 onAct("cat-steam", () => void openStorePage(S.steam?.store_url));
 onAct("cat-media", (v) => {
   const i = Number(v);
@@ -299,16 +279,6 @@ onAct("cat-shot", () => {
   const item = catMediaList()[S.catMedia];
   if (item?.kind === "image") openLightbox(item.full);
 });
-
-/** the category and its fields go: the one reset, run by every open and close of the page */
-function resetCategory(s: AppState): void {
-  s.category = null;
-  s.steam = null;
-  s.catMedia = 0;
-  s.catClips = null;
-  s.bet = null;
-  s.music = null;
-}
 
 /** registers the page with the router: its view, its reset, and the open that category targets call */
 export function installCategoryPage(): void {

@@ -5,7 +5,12 @@ import { CACHE, CACHE_PREFIX, handles, networkFirst, SHELL, type Store } from ".
 
 declare const self: ServiceWorkerGlobalScope;
 
-const store = (): Promise<Store> => caches.open(CACHE);
+// a stored copy answers its address whatever the request's Origin header: the site varies its answers on
+// Origin, and a module script's request carries one where a fetch of the same file does not
+const store = async (): Promise<Store> => {
+  const c = await caches.open(CACHE);
+  return { match: (req) => c.match(req, { ignoreVary: true }), put: (req, res) => c.put(req, res) };
+};
 
 self.addEventListener("install", (ev) => {
   ev.waitUntil(

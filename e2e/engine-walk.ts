@@ -54,7 +54,9 @@ export function appCopy(): string {
 }
 
 export function pointAt(dir: string, origin: string): void {
-  for (const f of readdirSync(dir)) {
+  // the app's chunks lie in chunks/ beside the page
+  const files = [...readdirSync(dir), ...readdirSync(join(dir, "chunks")).map((f) => join("chunks", f))];
+  for (const f of files) {
     if (!/\.(js|json|html|webmanifest)$/.test(f)) continue;
     const p = join(dir, f);
     const text = readFileSync(p, "utf8");

@@ -50,6 +50,17 @@ const MARKS = `(() => {
     if (!m.creator && document.querySelector(".cc-card")) m.creator = t;
   };
   new MutationObserver(look).observe(document, { childList: true, subtree: true });
+  // the app's own script runs of long frames (a script run of 5 ms or more), by the frame's attribution
+  const runs = (window.__scripts = []);
+  try {
+    new PerformanceObserver((l) => {
+      for (const f of l.getEntries())
+        for (const s of f.scripts ?? [])
+          runs.push({ at: Math.round(s.startTime), d: s.duration, what: s.invoker, src: s.sourceURL,
+            fn: s.sourceFunctionName, forced: s.forcedStyleAndLayoutDuration, frame: f.duration,
+            render: f.renderStart ? f.startTime + f.duration - f.renderStart : 0 });
+    }).observe({ type: "long-animation-frame", buffered: true });
+  } catch {}
 })();`;
 
 async function coldStart(browser: Browser, url: string): Promise<void> {
@@ -60,6 +71,7 @@ async function coldStart(browser: Browser, url: string): Promise<void> {
     floor: [],
     cls: [],
     longest: [],
+    script: [],
   };
   for (let i = 0; i < 5; i++) {
     const ctx = await browser.newContext(PHONE);
@@ -81,9 +93,23 @@ async function coldStart(browser: Browser, url: string): Promise<void> {
       `!!document.querySelector("#vhPlayer video, #vhPlayer iframe") && !!document.querySelector(".gcat")`,
     );
     await page.waitForTimeout(1500);
+    // the scripts the page asked for, by when it asked, against the first live card
+    if (i === 0) scriptBytes(await page.evaluate(SCRIPTS), m.live ?? 0);
     const f = await until<{ cls: number; longest: number }>(cdp, START_FIGURES);
     runs.cls?.push(f.cls);
     runs.longest?.push(f.longest);
+    const scripts = await page.evaluate(() => (window as unknown as { __scripts: Run[] }).__scripts);
+    const own = scripts.filter((r) => /\/app\//.test(r.src));
+    runs.script?.push(Math.max(0, ...own.map((r) => r.d)));
+    if (i === 0)
+      for (const r of own
+        .filter((x) => x.d > 30)
+        .sort((a, b) => b.d - a.d)
+        .slice(0, 6))
+        row(
+          `cold start: a long run of the app's script at ${r.at} ms`,
+          `${ms(r.d)} (${r.what.slice(0, 50)} ${r.fn || ""}${r.forced > 1 ? `, ${ms(r.forced)} forced style and layout` : ""}; its frame ${ms(r.frame)}, rendering ${ms(r.render)})`,
+        );
     await ctx.close();
 
     const fctx = await browser.newContext(PHONE);
@@ -110,17 +136,65 @@ async function coldStart(browser: Browser, url: string): Promise<void> {
     `${med("cls").toFixed(3)} (${Math.min(...cls).toFixed(3)}–${Math.max(...cls).toFixed(3)})`,
   );
   row("cold start: longest task, 4× CPU, median (range)", range(runs.longest ?? []));
+  row("cold start: longest run of the app's own script, 4× CPU, median (range)", range(runs.script ?? []));
+}
+
+/** one script run of a long animation frame */
+interface Run {
+  at: number;
+  d: number;
+  what: string;
+  src: string;
+  fn: string;
+  forced: number;
+  frame: number;
+  render: number;
+}
+
+/** the scripts the page requested: address under /app/ and when the request started */
+const SCRIPTS = `performance.getEntriesByType("resource")
+  .filter((e) => /\\.js$/.test(new URL(e.name).pathname))
+  .map((e) => ({ path: new URL(e.name).pathname.replace(/^\\/app\\//, ""), at: e.startTime }))`;
+
+const gz = (b: Buffer): number => gzipSync(b, { level: 9 }).length;
+
+/** each script's bytes, and the sums the start asked for before the first live card and after it */
+function scriptBytes(list: { path: string; at: number }[], live: number): void {
+  const sum = { before: { raw: 0, gz: 0 }, after: { raw: 0, gz: 0 } };
+  const late: string[] = [];
+  for (const s of list) {
+    const b = readFileSync(`dist/app/${s.path}`);
+    const when = s.at < live ? "before" : "after";
+    sum[when].raw += b.length;
+    sum[when].gz += gz(b);
+    if (when === "before") row(`cold start asks for ${s.path}: raw / gzip`, `${kb(b.length)} / ${kb(gz(b))}`);
+    else late.push(s.path.replace(/^chunks\//, ""));
+  }
+  row(
+    "scripts a cold start asks for before the first live card: raw / gzip",
+    `${kb(sum.before.raw)} / ${kb(sum.before.gz)}`,
+  );
+  row(
+    "scripts asked for after the first live card (the idle preload): raw / gzip",
+    `${kb(sum.after.raw)} / ${kb(sum.after.gz)} (${late.join(", ")})`,
+  );
+}
+
+/** app.js and the chunks the page preloads beside it: what a start runs of the app */
+function startFiles(): string[] {
+  const page = readFileSync("dist/app/index.html", "utf8");
+  return ["app.js", ...[...page.matchAll(/rel="modulepreload" href="([^"]+)"/g)].map((m) => m[1] as string)];
 }
 
 /** a blank page that makes the app's chain of requests and paints nothing */
 function writeFloor(): void {
-  const app = readFileSync("dist/app/app.js");
+  const app = Buffer.concat(startFiles().map((f) => readFileSync(`dist/app/${f}`)));
   mkdirSync("dist/app", { recursive: true });
   writeFileSync(
     "dist/app/floor.html",
     '<!doctype html><meta charset="utf-8"><link rel="stylesheet" href="app.css"><script src="feed.js" defer></script><script src="floor.js" defer></script>',
   );
-  // as many bytes as app.js, so the script step costs what the app's does
+  // as many bytes as the app's start (app.js and its chunks), so the script step costs what the app's does
   const code =
     "(async()=>{const j=(p,o)=>fetch(p,o).then(r=>r.json()).catch(()=>null);" +
     "await Promise.all([j('/api/cc/team'),j('categories.json',{cache:'no-store'})]);" +
@@ -190,10 +264,11 @@ async function main(): Promise<void> {
   execSync("node scripts/build.mjs --local", { stdio: "inherit" });
   for (const f of ["feed.js", "app.js", "app.css"]) {
     const b = readFileSync(`dist/app/${f}`);
-    row(`bytes ${f}: raw / gzip`, `${kb(b.length)} / ${kb(gzipSync(b, { level: 9 }).length)}`);
+    row(`bytes ${f}: raw / gzip`, `${kb(b.length)} / ${kb(gz(b))}`);
   }
-  const js = Buffer.concat([readFileSync("dist/app/feed.js"), readFileSync("dist/app/app.js")]);
-  row("bytes feed.js + app.js: raw / gzip", `${kb(js.length)} / ${kb(gzipSync(js, { level: 9 }).length)}`);
+  // the start's scripts: feed.js, app.js and the chunks the page preloads beside it
+  const js = Buffer.concat(["feed.js", ...startFiles()].map((f) => readFileSync(`dist/app/${f}`)));
+  row("bytes feed.js + app.js + its chunks: raw / gzip", `${kb(js.length)} / ${kb(gz(js))}`);
   writeFloor();
 
   // the demo community with a fixed live set (test mode: no rotation, no drift)
