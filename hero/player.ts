@@ -119,20 +119,27 @@ function markRail(i: number): void {
   if (!rail) return;
   for (const th of rail.querySelectorAll<HTMLElement>(".vh-th"))
     th.classList.toggle("on", th.dataset.v === String(i));
-  // measuring now, or in the next frame before it is laid out, would force a layout of the half-built
-  // screen: the rail is measured once that frame is out, when the layout is there to read
-  if (typeof requestAnimationFrame !== "function") return;
+  // measuring from script would lay out the page at once, half built as it may be: the thumbnail's
+  // place is read from an intersection observer, which the browser serves from the layout of a frame it
+  // draws anyway, and the rail scrolls from there with its layout clean
+  if (typeof IntersectionObserver !== "function") return;
+  const on = rail.querySelector<HTMLElement>(".vh-th.on");
+  if (!on) return;
   const mine = ++centring;
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      const again = document.getElementById("vhRail");
-      const on = again?.querySelector<HTMLElement>(".vh-th.on");
-      if (mine !== centring || !again || !on || typeof again.scrollTo !== "function") return;
-      const left = on.offsetLeft - (again.clientWidth - on.offsetWidth) / 2;
-      if (Math.abs(again.scrollLeft - Math.max(0, left)) < 1) return;
-      again.scrollTo({ left: Math.max(0, left), behavior: reducedMotion() ? "auto" : "smooth" });
-    }),
+  const io = new IntersectionObserver(
+    ([entry]) => {
+      io.disconnect();
+      const box = entry?.boundingClientRect;
+      const view = entry?.rootBounds;
+      if (mine !== centring || !box || !view || !rail.isConnected || typeof rail.scrollBy !== "function")
+        return;
+      const by = box.left + box.width / 2 - (view.left + view.width / 2);
+      if (Math.abs(by) < 1) return;
+      rail.scrollBy({ left: by, behavior: reducedMotion() ? "auto" : "smooth" });
+    },
+    { root: rail },
   );
+  io.observe(on);
 }
 
 function fill(): HTMLElement | null {
