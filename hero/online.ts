@@ -5,6 +5,7 @@ import { starting } from "../core/boot";
 import { el } from "../core/dom";
 import { html } from "../core/html";
 import { byLocale } from "../core/locale";
+import { pulse } from "../core/pulse";
 import { S } from "../core/state";
 import { wire } from "../core/wire";
 import { truth } from "../feed/read";
@@ -49,6 +50,7 @@ function paint(host: HTMLElement, markup: string): void {
   painted.set(host, markup);
   host.innerHTML = markup;
   wire(host);
+  pulse(host.querySelectorAll(".vh-on-live"));
 }
 
 /** paints the strip into its host, or hides it when nobody is online */
