@@ -1,0 +1,192 @@
+// what is out of sight rests, against the local site: no looping animation runs off screen or under a
+// covering screen, the live marks on screen beat without waking the page's main thread, the category
+// reel renders only the tiles near the viewport at the size they keep, and the hero's video plays on
+// when Home is scrolled away from it
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { openApp, useTestSessions } from "./harness";
+
+const session = useTestSessions();
+
+interface Looping {
+  what: string;
+  onScreen: boolean;
+}
+
+/**
+ * the page's looping animations that run (the browser's own control bar left out), each with whether its
+ * element is rendered inside the viewport on the screen shown
+ */
+const looping = (page: Page): Promise<Looping[]> =>
+  page.evaluate(() =>
+    document
+      .getAnimations()
+      .filter((a) => a.playState === "running" && a.effect?.getComputedTiming().iterations === Infinity)
+      .map((a) => {
+        const t = (a.effect as KeyframeEffect).target as Element;
+        if (t.getRootNode() !== document) return null;
+        const r = t.getBoundingClientRect();
+        // a loading card's band of light belongs to the card, which skips rendering its contents (and so
+        // holds the band still) while it stands out of sight
+        const pseudo = !!(a.effect as KeyframeEffect).pseudoElement;
+        const far = r.bottom < -innerHeight / 2 || r.top > innerHeight * 1.5;
+        if (pseudo && getComputedStyle(t).contentVisibility === "auto" && far) return null;
+        const onScreen =
+          t.checkVisibility({ contentVisibilityAuto: true }) &&
+          !!t.closest("#tq-screen") &&
+          r.bottom > 0 &&
+          r.right > 0 &&
+          r.top < innerHeight &&
+          r.left < innerWidth;
+        return { what: `${t.className}`, onScreen };
+      })
+      .filter((x): x is { what: string; onScreen: boolean } => !!x),
+  );
+
+const scrollHome = (page: Page, to: string | number): Promise<void> =>
+  page.evaluate((where) => {
+    const screen = document.getElementById("tq-screen") as HTMLElement;
+    if (typeof where === "number") screen.scrollTop = where;
+    else document.querySelector(where)?.scrollIntoView({ block: "center" });
+  }, to);
+
+/** a few frames, so that what came into view or left it has been told */
+const settle = (page: Page): Promise<void> => page.waitForTimeout(400);
+
+describe("what is off screen rests", () => {
+  it("runs no looping animation off screen or under a covering screen, and beats the live marks on screen", async () => {
+    const s = await session("demo");
+    await openApp(s.page, s.site);
+    await s.page.locator("#vhPlayer video").waitFor();
+    await s.page.locator("#vhOnline .vh-on-live").first().waitFor();
+    await s.page.locator("#tq-cats .gcat").first().waitFor();
+    await settle(s.page);
+
+    // the top of Home: the hero label's dot and the strip's marks in view beat; those scrolled out of the
+    // strip (and everything below the fold) rest
+    const top = await looping(s.page);
+    expect(top.filter((a) => !a.onScreen)).toEqual([]);
+    expect(top.filter((a) => a.what === "vh-dot")).toHaveLength(1);
+    const marks = await s.page.locator("#vhOnline .vh-on-live").count();
+    const inStrip = await s.page.evaluate(
+      () =>
+        [...document.querySelectorAll("#vhOnline .vh-on-live")].filter(
+          (m) => m.getBoundingClientRect().left < innerWidth,
+        ).length,
+    );
+    expect(inStrip).toBeLessThan(marks);
+    expect(top.filter((a) => a.what === "vh-on-live")).toHaveLength(inStrip);
+
+    // scrolled down to the category reel, every mark rests; scrolled back, they beat again
+    await scrollHome(s.page, "#tq-cats");
+    await settle(s.page);
+    expect((await looping(s.page)).filter((a) => !a.onScreen)).toEqual([]);
+    expect(
+      await s.page.evaluate(() => document.querySelector(".vh-dot")?.getAnimations()[0]?.playState),
+    ).toBe("paused");
+    await scrollHome(s.page, 0);
+    await settle(s.page);
+    expect((await looping(s.page)).filter((a) => a.what === "vh-dot")).toHaveLength(1);
+
+    // under the Watch screen, Home's marks rest
+    await s.page.locator('#tq-screen .dade-card[data-watch="tq-asa"]').click();
+    await s.page.locator("#tq-screen .watch").waitFor();
+    await settle(s.page);
+    expect((await looping(s.page)).filter((a) => !a.onScreen)).toEqual([]);
+  });
+
+  it("beats the live marks on screen without restyling the page while the hero plays", async () => {
+    const s = await session("demo");
+    await openApp(s.page, s.site);
+    await s.page.locator("#vhPlayer video").waitFor();
+    await s.page.locator("#vhOnline .vh-on-live").first().waitFor();
+    await s.page.locator("#tq-cats .gcat").first().waitFor();
+    await s.page.waitForTimeout(1500);
+    const cdp = await s.page.context().newCDPSession(s.page);
+    await cdp.send("Performance.enable");
+    const restyles = async (): Promise<number> =>
+      (await cdp.send("Performance.getMetrics")).metrics.find((m) => m.name === "RecalcStyleCount")?.value ??
+      0;
+    const before = await restyles();
+    // two beats of every mark
+    await s.page.waitForTimeout(3300);
+    const after = await restyles();
+    expect(
+      await s.page.evaluate(() => !document.querySelector<HTMLVideoElement>("#vhPlayer video")?.paused),
+    ).toBe(true);
+    // a beat that woke the main thread would restyle the page at each repeat of each mark (about 20 here)
+    expect(after - before).toBeLessThan(5);
+  });
+
+  it("renders only the category tiles near the viewport, each keeping its box", async () => {
+    const s = await session("demo");
+    await openApp(s.page, s.site);
+    await s.page.locator("#tq-cats .gcat").nth(478).waitFor({ state: "attached" });
+    const rendered = (): Promise<number[]> =>
+      s.page.evaluate(() =>
+        [...document.querySelectorAll("#tq-cats .gcat")]
+          // a tile skipping its rendering still has its own box: its contents are what is skipped
+          .map((t, i) => (t.firstElementChild?.checkVisibility({ contentVisibilityAuto: true }) ? i : -1))
+          .filter((i) => i >= 0),
+      );
+    const boxes = (): Promise<string> =>
+      s.page.evaluate(() => {
+        const reel = document.getElementById("tq-cats") as HTMLElement;
+        const first = reel.firstElementChild as HTMLElement;
+        const next = reel.closest("section")?.nextElementSibling as HTMLElement | null;
+        return JSON.stringify([
+          reel.offsetHeight,
+          reel.scrollWidth,
+          first.offsetWidth,
+          first.offsetHeight,
+          next?.offsetTop ?? 0,
+        ]);
+      });
+    // below the fold, the reel renders nothing
+    await settle(s.page);
+    expect(await rendered()).toEqual([]);
+    const skipped = await boxes();
+
+    await scrollHome(s.page, "#tq-cats");
+    await settle(s.page);
+    const near = await rendered();
+    expect(near[0]).toBe(0);
+    expect(near.length).toBeGreaterThan(2);
+    expect(near.length).toBeLessThan(30);
+    // rendering changed no box: nothing below or beside the tiles moved
+    expect(await boxes()).toBe(skipped);
+
+    // sideways along the reel, the tiles left behind stop rendering and those reached render
+    await s.page.evaluate(() => {
+      const reel = document.getElementById("tq-cats") as HTMLElement;
+      reel.scrollLeft = (reel.firstElementChild as HTMLElement).offsetWidth * 200;
+    });
+    await settle(s.page);
+    const later = await rendered();
+    expect(later).not.toContain(0);
+    expect(later.some((i) => i >= 190 && i <= 210)).toBe(true);
+    expect(later.length).toBeLessThan(30);
+  });
+
+  it("plays the hero's video on while Home is scrolled away from it", async () => {
+    const s = await session("demo");
+    await openApp(s.page, s.site);
+    await s.page.locator("#vhPlayer video").waitFor();
+    await s.page.waitForFunction(
+      () => (document.querySelector<HTMLVideoElement>("#vhPlayer video")?.currentTime ?? 0) > 0,
+    );
+    await scrollHome(s.page, "#tq-cats");
+    await settle(s.page);
+    const t0 = await s.page.evaluate(
+      () => document.querySelector<HTMLVideoElement>("#vhPlayer video")?.currentTime ?? 0,
+    );
+    await s.page.waitForTimeout(1200);
+    const state = await s.page.evaluate(() => {
+      const v = document.querySelector<HTMLVideoElement>("#vhPlayer video");
+      return { paused: v?.paused, t: v?.currentTime ?? 0, out: (v?.getBoundingClientRect().bottom ?? 1) < 0 };
+    });
+    expect(state.out).toBe(true);
+    expect(state.paused).toBe(false);
+    expect(state.t).toBeGreaterThan(t0 + 0.5);
+  });
+});
