@@ -142,9 +142,26 @@ describe("what is off screen rests", () => {
           next?.offsetTop ?? 0,
         ]);
       });
-    // below the fold, the reel renders nothing
+    /** the positions of the tiles whose art is in the page */
+    const withArt = (): Promise<number[]> =>
+      s.page.evaluate(() =>
+        [...document.querySelectorAll("#tq-cats .gcat")].flatMap((t, i) =>
+          t.querySelector("img") ? [i] : [],
+        ),
+      );
+    // below the fold, the reel renders nothing, and only the first tiles hold their art (lazily loaded)
     await settle(s.page);
     expect(await rendered()).toEqual([]);
+    const art = await withArt();
+    expect(art[0]).toBe(0);
+    expect(art.length).toBeLessThan(30);
+    expect(
+      await s.page.evaluate(() =>
+        [...document.querySelectorAll("#tq-cats .gcat img")].every(
+          (i) => i.getAttribute("loading") === "lazy",
+        ),
+      ),
+    ).toBe(true);
     const skipped = await boxes();
 
     await scrollHome(s.page, "#tq-cats");
@@ -166,6 +183,15 @@ describe("what is off screen rests", () => {
     expect(later).not.toContain(0);
     expect(later.some((i) => i >= 190 && i <= 210)).toBe(true);
     expect(later.length).toBeLessThan(30);
+    // the art of the tiles reached is placed as they come near, and none of it stands in for a label
+    expect((await withArt()).filter((i) => i >= 190 && i <= 210).length).toBeGreaterThan(3);
+    const labels = await s.page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>("#tq-cats .gcat-label")]
+        .slice(190, 210)
+        .filter((l) => l.checkVisibility() && l.parentElement?.querySelector("img"))
+        .map((l) => l.textContent),
+    );
+    expect(labels).toEqual([]);
   });
 
   it("plays the hero's video on while Home is scrolled away from it", async () => {
