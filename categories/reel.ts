@@ -70,7 +70,8 @@ function park(tile: Element): void {
 /** places the art of the tiles near the reel's scroll position; follows the reel's scroll from then on */
 function reveal(reel: HTMLElement): void {
   if (!scrolled.has(reel)) {
-    scrolled.set(reel, reel.scrollLeft);
+    // a reel is new when first seen, so at its start: reading its scroll would lay out the page now
+    scrolled.set(reel, 0);
     reel.addEventListener(
       "scroll",
       () => {

@@ -329,7 +329,12 @@ export async function homeSize(browser: Browser, site: RunningSite, row: Row): P
     await page.goto(`${site.url}/app/`);
     await page.waitForSelector("#tq-screen .home .dade-card");
     await page.waitForSelector("#tq-screen .reel .video-card");
-    await page.waitForSelector("#tq-cats .gcat");
+    // the reel is filled in slices after the first paint: counted once every tile of the badge is there
+    await page.waitForFunction(
+      () =>
+        document.querySelectorAll("#tq-cats .gcat").length ===
+        Number(document.querySelector("#tq-cats")?.closest("section")?.querySelector(".count")?.textContent),
+    );
     await page.waitForTimeout(2500);
     const count = () =>
       page.evaluate(() => ({
