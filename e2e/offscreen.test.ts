@@ -194,6 +194,56 @@ describe("what is off screen rests", () => {
     expect(labels).toEqual([]);
   });
 
+  it("renders only the live cards near the viewport on a Browse of 300 live streams", async () => {
+    const s = await session("demo");
+    const feed = (await (await fetch(`${s.site.url}/api/town/creators`)).json()) as {
+      creators: Record<string, unknown>[];
+    };
+    const live = feed.creators.filter((c) => c.dade);
+    await s.page.route("**/api/town/creators", (route) =>
+      route.fulfill({
+        json: {
+          ok: true,
+          creators: Array.from({ length: 300 }, (_, i) => ({
+            ...live[i % live.length],
+            tq_id: `many-${i}`,
+            name: `Many ${i}`,
+            dade: true,
+            viewers: 10_000 - i,
+          })),
+        },
+      }),
+    );
+    await openApp(s.page, s.site);
+    await s.page.locator("#tq-nav [data-v=browse]").click();
+    await s.page
+      .locator("#tq-screen .browse .grid-cards > .dade-card")
+      .nth(299)
+      .waitFor({ state: "attached" });
+    await settle(s.page);
+    const cards = (): Promise<{ all: number; rendered: number[] }> =>
+      s.page.evaluate(() => {
+        const all = [...document.querySelectorAll("#tq-screen .browse .grid-cards > .dade-card")];
+        const rendered = all.flatMap((c, i) =>
+          c.firstElementChild?.checkVisibility({ contentVisibilityAuto: true }) ? [i] : [],
+        );
+        return { all: all.length, rendered };
+      });
+    const top = await cards();
+    expect(top.all).toBe(300);
+    expect(top.rendered[0]).toBe(0);
+    // a screen and a half of cards, two to a row
+    expect(top.rendered.length).toBeLessThan(60);
+    await s.page.evaluate(() => {
+      (document.getElementById("tq-screen") as HTMLElement).scrollTop = 20_000;
+    });
+    await settle(s.page);
+    const far = await cards();
+    expect(far.rendered).not.toContain(0);
+    expect(far.rendered.length).toBeGreaterThan(2);
+    expect(far.rendered.length).toBeLessThan(60);
+  });
+
   it("plays the hero's video on while Home is scrolled away from it", async () => {
     const s = await session("demo");
     await openApp(s.page, s.site);
