@@ -145,9 +145,7 @@ export function gcatCard(c: Category): Markup {
     <div class="gcat-panel${logo ? " gcat-logo" : ""}">${
       art ? html`<img src="${art}" alt="" loading="lazy" decoding="async" data-fb="rm">` : ""
     }<span class="gcat-label">${name}</span>${
-      live > 0
-        ? html`<span class="gcat-live"><span class="gcat-dot" aria-hidden="true"></span>${live} live</span>`
-        : ""
+      live > 0 ? html`<span class="gcat-live">${live} live</span>` : ""
     }</div>
     <div class="gcat-name">${name}</div>
   </button>`;

@@ -47,6 +47,61 @@ export function fillCatReel(reel: HTMLElement | null, late = false): void {
   // restyles a few tiles rather than the whole reel
   arrange(reel, order);
   filled = from;
+  reveal(reel);
+}
+
+// A tile's art waits outside the page until the reel's scroll comes near the tile. The engine watches
+// every lazily loaded image the page holds at each frame that updates the page, until it loads, and the
+// reel holds hundreds of tiles; placed near, the image still loads lazily, so no art loads sooner than
+// the engine would load it. Until it is placed the panel stands empty, as an image not yet loaded
+// leaves it (the name stands in only once an image is gone).
+const parked = new WeakMap<Element, HTMLImageElement>();
+
+/** from one tile to the next along the reel: a tile (gcat.css) and the reel's gap (app.css) */
+const PITCH = 138;
+/** the art is placed this far ahead of the reel's visible end (the engine's own lazy reach) and behind */
+const AHEAD = 1250;
+
+/** the reels whose scroll is followed, with where each was last scrolled to */
+const scrolled = new WeakMap<HTMLElement, number>();
+
+/** takes each tile's art out until the tile comes near */
+function park(tile: Element): void {
+  const panel = tile.firstElementChild as HTMLElement | null;
+  const img = panel?.querySelector("img");
+  if (!panel || !img) return;
+  img.remove();
+  panel.dataset.art = "";
+  parked.set(tile, img);
+}
+
+/** places the art of the tiles near the reel's scroll position; follows the reel's scroll from then on */
+function reveal(reel: HTMLElement): void {
+  if (!scrolled.has(reel)) {
+    // a reel is new when first seen, so at its start: reading its scroll would lay out the page now
+    scrolled.set(reel, 0);
+    reel.addEventListener(
+      "scroll",
+      () => {
+        scrolled.set(reel, reel.scrollLeft);
+        reveal(reel);
+      },
+      { passive: true },
+    );
+  }
+  const left = scrolled.get(reel) ?? 0;
+  const wide = typeof innerWidth === "number" ? innerWidth : 0;
+  const from = Math.max(0, Math.floor((left - wide) / PITCH));
+  const to = Math.min(reel.children.length - 1, Math.ceil((left + wide + AHEAD) / PITCH));
+  for (let i = from; i <= to; i++) {
+    const tile = reel.children[i];
+    const img = tile && parked.get(tile);
+    if (!tile || !img) continue;
+    parked.delete(tile);
+    const panel = tile.firstElementChild as HTMLElement;
+    delete panel.dataset.art;
+    panel.prepend(img);
+  }
 }
 
 /** makes the tiles of the list, tinted and wired while still off the page */
@@ -60,6 +115,7 @@ function makeSome(list: Category[]): Element[] {
     const node = made[i];
     if (!node) return;
     wire(node);
+    park(node);
     tiles.set(c, { node, live: liveByName(c) });
   });
   return made;
@@ -77,6 +133,7 @@ function makeTiles(reel: HTMLElement, todo: Category[]): boolean {
   // each slice goes onto the reel's end at once, so no last task places them all
   const end = performance.now() + SLICE_MS;
   while (todo.length && performance.now() < end) reel.append(...makeSome(todo.splice(0, 10)));
+  reveal(reel);
   if (todo.length) return true;
   slicing = null;
   fillCatReel(reel, true);

@@ -5,6 +5,7 @@ import { starting } from "../core/boot";
 import { arrange, el, parse } from "../core/dom";
 import { html, type Markup, raw } from "../core/html";
 import { byLocale } from "../core/locale";
+import { pulse } from "../core/pulse";
 import { S } from "../core/state";
 import { wire } from "../core/wire";
 import { truth } from "../feed/read";
@@ -49,6 +50,7 @@ function paint(host: HTMLElement, markup: string): void {
   painted.set(host, markup);
   host.innerHTML = markup;
   wire(host);
+  pulse(host.querySelectorAll(".vh-on-live"));
 }
 
 /** paints the strip into its host, or hides it when nobody is online */
@@ -91,6 +93,7 @@ export function renderOnline(): void {
   });
   arrange(row, nodes);
   keepChips(row, chips);
+  pulse(row.querySelectorAll(".vh-on-live"));
 }
 
 // the strip as drawn by chips: its chips are kept by their markup, so a repaint makes only the new ones

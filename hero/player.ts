@@ -63,6 +63,16 @@ function video(gen: number): HTMLVideoElement {
   v.addEventListener("ended", () => {
     if (H._gen === gen && v.isConnected) vhNext();
   });
+  // the engine pauses a muted video that started by autoplay whenever it leaves the viewport, and
+  // accrual would read that as a pause: once it plays it is an ordinary playing video, which plays on
+  // while Home is scrolled away from it
+  v.addEventListener(
+    "playing",
+    () => {
+      v.autoplay = false;
+    },
+    { once: true },
+  );
   return v;
 }
 

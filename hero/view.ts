@@ -3,6 +3,7 @@ import { api } from "../core/api";
 import { starting } from "../core/boot";
 import { afterFrame, el, navigate, parse, safeSrc } from "../core/dom";
 import { html, type Markup } from "../core/html";
+import { pulse } from "../core/pulse";
 import { S } from "../core/state";
 import { onAct } from "../core/wire";
 import { vhYtId } from "../feed/embed";
@@ -144,7 +145,10 @@ function build(late: boolean): void {
   }
   host.hidden = false;
   const name = H.creator === null ? "" : (vhCreators().find((c) => c.tq_id === H.creator)?.name ?? "");
-  if (!host.querySelector("#vhPlayer")) host.innerHTML = SHELL;
+  if (!host.querySelector("#vhPlayer")) {
+    host.innerHTML = SHELL;
+    pulse(host.querySelectorAll(".vh-dot"));
+  }
   setText("vhLabel", H.creator === null ? "Recently Uploaded" : `${name} · Videos`);
   setText("vhMute", H.muted ? "🔇" : "🔊");
   el("vhMute")?.setAttribute("aria-label", H.muted ? "Unmute" : "Mute");

@@ -381,6 +381,58 @@ export async function growth(browser: Browser, site: RunningSite, row: Row): Pro
   );
 }
 
+/**
+ * how many elements Home holds: its screen, the whole document, and the document once Browse has been
+ * visited and is kept beneath, with the demo's live set and with 1,000 live creators; and how many of the
+ * category tiles render (content-visibility skips the rest)
+ */
+export async function homeSize(browser: Browser, site: RunningSite, row: Row): Promise<void> {
+  const live = (await (await fetch(`${site.url}/api/town/creators`)).json()) as {
+    creators: Record<string, unknown>[];
+  };
+  const template = live.creators.filter((c) => c.dade);
+  for (const n of [0, 1000]) {
+    const ctx = await browser.newContext(PHONE);
+    const page = await ctx.newPage();
+    if (n)
+      await page.route("**/api/town/creators", (route) =>
+        route.fulfill({ json: stubFeed(template, n, false) }),
+      );
+    await page.goto(`${site.url}/app/`);
+    await page.waitForSelector("#tq-screen .home .dade-card");
+    await page.waitForSelector("#tq-screen .reel .video-card");
+    // the reel is filled in slices after the first paint: counted once every tile of the badge is there
+    await page.waitForFunction(
+      () =>
+        document.querySelectorAll("#tq-cats .gcat").length ===
+        Number(document.querySelector("#tq-cats")?.closest("section")?.querySelector(".count")?.textContent),
+    );
+    await page.waitForTimeout(2500);
+    const count = () =>
+      page.evaluate(() => ({
+        screen: document.querySelectorAll("#tq-screen *").length,
+        doc: document.querySelectorAll("*").length,
+        tiles: [...document.querySelectorAll("#tq-cats .gcat")].filter((t) =>
+          t.firstElementChild?.checkVisibility({ contentVisibilityAuto: true }),
+        ).length,
+      }));
+    const home = await count();
+    await page.locator('#tq-nav [data-v="browse"]').tap();
+    await page.waitForSelector("#tq-screen .browse .dade-card");
+    await page.locator('#tq-nav [data-v="home"]').tap();
+    await page.waitForSelector("#tq-screen .home .dade-card");
+    await page.waitForTimeout(1000);
+    const kept = await count();
+    const who = n ? "1,000 live creators" : "the demo";
+    row(
+      `elements, Home with ${who}: its screen / the document / the document with Browse kept`,
+      `${home.screen} / ${home.doc} / ${kept.doc}`,
+    );
+    row(`category tiles rendered on Home's first screen, ${who}`, String(home.tiles));
+    await ctx.close();
+  }
+}
+
 /** the requests a client makes on Home, counted by what they ask for, with what reached the site */
 async function requestsOf(
   page: Page,

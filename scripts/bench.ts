@@ -1,7 +1,8 @@
 // the performance table: bytes, a throttled cold start against its floor, Home rebuild times,
 // image requests of the first Home paint, heap growth over live-set changes and idle CPU.
 // Figures, not pass/fail: run it with `npm run bench` (or `npm run bench -- cold taps` for some parts:
-// cold delivery rebuilds images heap hero idle creator category links taps back live growth requests).
+// cold delivery rebuilds images heap hero idle creator category links taps back live growth elements
+// requests).
 import { execSync } from "node:child_process";
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { gzipSync } from "node:zlib";
@@ -14,7 +15,16 @@ import { deliveryFigures } from "./bench-delivery";
 import { heroIdle, heroRebuilds } from "./bench-hero";
 import { change, kb, ms, PHONE, pct, range, until, WATCH, type Win } from "./bench-kit";
 import { linkFigures } from "./bench-links";
-import { growth, liveToFrame, PROBE, requestsPerHour, START_FIGURES, systemBack, taps } from "./bench-perf";
+import {
+  growth,
+  homeSize,
+  liveToFrame,
+  PROBE,
+  requestsPerHour,
+  START_FIGURES,
+  systemBack,
+  taps,
+} from "./bench-perf";
 
 const NET = {
   offline: false,
@@ -296,6 +306,7 @@ async function main(): Promise<void> {
     ["back", () => systemBack(browser, site.url, cpu, row)],
     ["live", () => liveToFrame(browser, site.url, setLive, cpu, row)],
     ["growth", () => growth(browser, site, row)],
+    ["elements", () => homeSize(browser, site, row)],
     ["requests", () => requestsPerHour(browser, site, setLive, row)],
   ];
   // `npm run bench -- taps growth` runs only those parts

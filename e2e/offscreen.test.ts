@@ -1,0 +1,268 @@
+// what is out of sight rests, against the local site: no looping animation runs off screen or under a
+// covering screen, the live marks on screen beat without waking the page's main thread, the category
+// reel renders only the tiles near the viewport at the size they keep, and the hero's video plays on
+// when Home is scrolled away from it
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { openApp, useTestSessions } from "./harness";
+
+const session = useTestSessions();
+
+interface Looping {
+  what: string;
+  onScreen: boolean;
+}
+
+/**
+ * the page's looping animations that run (the browser's own control bar left out), each with whether its
+ * element is rendered inside the viewport on the screen shown
+ */
+const looping = (page: Page): Promise<Looping[]> =>
+  page.evaluate(() =>
+    document
+      .getAnimations()
+      .filter((a) => a.playState === "running" && a.effect?.getComputedTiming().iterations === Infinity)
+      .map((a) => {
+        const t = (a.effect as KeyframeEffect).target as Element;
+        if (t.getRootNode() !== document) return null;
+        const r = t.getBoundingClientRect();
+        // a loading card's band of light belongs to the card, which skips rendering its contents (and so
+        // holds the band still) while it stands out of sight
+        const pseudo = !!(a.effect as KeyframeEffect).pseudoElement;
+        const far = r.bottom < -innerHeight / 2 || r.top > innerHeight * 1.5;
+        if (pseudo && getComputedStyle(t).contentVisibility === "auto" && far) return null;
+        const onScreen =
+          t.checkVisibility({ contentVisibilityAuto: true }) &&
+          !!t.closest("#tq-screen") &&
+          r.bottom > 0 &&
+          r.right > 0 &&
+          r.top < innerHeight &&
+          r.left < innerWidth;
+        return { what: `${t.className}`, onScreen };
+      })
+      .filter((x): x is { what: string; onScreen: boolean } => !!x),
+  );
+
+const scrollHome = (page: Page, to: string | number): Promise<void> =>
+  page.evaluate((where) => {
+    const screen = document.getElementById("tq-screen") as HTMLElement;
+    if (typeof where === "number") screen.scrollTop = where;
+    else document.querySelector(where)?.scrollIntoView({ block: "center" });
+  }, to);
+
+/** a few frames, so that what came into view or left it has been told */
+const settle = (page: Page): Promise<void> => page.waitForTimeout(400);
+
+describe("what is off screen rests", () => {
+  it("runs no looping animation off screen or under a covering screen, and beats the live marks on screen", async () => {
+    const s = await session("demo");
+    await openApp(s.page, s.site);
+    await s.page.locator("#vhPlayer video").waitFor();
+    await s.page.locator("#vhOnline .vh-on-live").first().waitFor();
+    await s.page.locator("#tq-cats .gcat").first().waitFor();
+    await settle(s.page);
+
+    // the top of Home: the hero label's dot and the strip's marks in view beat; those scrolled out of the
+    // strip (and everything below the fold) rest
+    const top = await looping(s.page);
+    expect(top.filter((a) => !a.onScreen)).toEqual([]);
+    expect(top.filter((a) => a.what === "vh-dot")).toHaveLength(1);
+    const marks = await s.page.locator("#vhOnline .vh-on-live").count();
+    const inStrip = await s.page.evaluate(
+      () =>
+        [...document.querySelectorAll("#vhOnline .vh-on-live")].filter(
+          (m) => m.getBoundingClientRect().left < innerWidth,
+        ).length,
+    );
+    expect(inStrip).toBeLessThan(marks);
+    expect(top.filter((a) => a.what === "vh-on-live")).toHaveLength(inStrip);
+
+    // scrolled down to the category reel, every mark rests; scrolled back, they beat again
+    await scrollHome(s.page, "#tq-cats");
+    await settle(s.page);
+    expect((await looping(s.page)).filter((a) => !a.onScreen)).toEqual([]);
+    expect(
+      await s.page.evaluate(() => document.querySelector(".vh-dot")?.getAnimations()[0]?.playState),
+    ).toBe("paused");
+    await scrollHome(s.page, 0);
+    await settle(s.page);
+    expect((await looping(s.page)).filter((a) => a.what === "vh-dot")).toHaveLength(1);
+
+    // under the Watch screen, Home's marks rest
+    await s.page.locator('#tq-screen .dade-card[data-watch="tq-asa"]').click();
+    await s.page.locator("#tq-screen .watch").waitFor();
+    await settle(s.page);
+    expect((await looping(s.page)).filter((a) => !a.onScreen)).toEqual([]);
+  });
+
+  it("beats the live marks on screen without restyling the page while the hero plays", async () => {
+    const s = await session("demo");
+    await openApp(s.page, s.site);
+    await s.page.locator("#vhPlayer video").waitFor();
+    await s.page.locator("#vhOnline .vh-on-live").first().waitFor();
+    await s.page.locator("#tq-cats .gcat").first().waitFor();
+    await s.page.waitForTimeout(1500);
+    const cdp = await s.page.context().newCDPSession(s.page);
+    await cdp.send("Performance.enable");
+    const restyles = async (): Promise<number> =>
+      (await cdp.send("Performance.getMetrics")).metrics.find((m) => m.name === "RecalcStyleCount")?.value ??
+      0;
+    const before = await restyles();
+    // two beats of every mark
+    await s.page.waitForTimeout(3300);
+    const after = await restyles();
+    expect(
+      await s.page.evaluate(() => !document.querySelector<HTMLVideoElement>("#vhPlayer video")?.paused),
+    ).toBe(true);
+    // a beat that woke the main thread would restyle the page at each repeat of each mark (about 20 here)
+    expect(after - before).toBeLessThan(5);
+  });
+
+  it("renders only the category tiles near the viewport, each keeping its box", async () => {
+    const s = await session("demo");
+    await openApp(s.page, s.site);
+    await s.page.locator("#tq-cats .gcat").nth(478).waitFor({ state: "attached" });
+    const rendered = (): Promise<number[]> =>
+      s.page.evaluate(() =>
+        [...document.querySelectorAll("#tq-cats .gcat")]
+          // a tile skipping its rendering still has its own box: its contents are what is skipped
+          .map((t, i) => (t.firstElementChild?.checkVisibility({ contentVisibilityAuto: true }) ? i : -1))
+          .filter((i) => i >= 0),
+      );
+    const boxes = (): Promise<string> =>
+      s.page.evaluate(() => {
+        const reel = document.getElementById("tq-cats") as HTMLElement;
+        const first = reel.firstElementChild as HTMLElement;
+        const next = reel.closest("section")?.nextElementSibling as HTMLElement | null;
+        return JSON.stringify([
+          reel.offsetHeight,
+          reel.scrollWidth,
+          first.offsetWidth,
+          first.offsetHeight,
+          next?.offsetTop ?? 0,
+        ]);
+      });
+    /** the positions of the tiles whose art is in the page */
+    const withArt = (): Promise<number[]> =>
+      s.page.evaluate(() =>
+        [...document.querySelectorAll("#tq-cats .gcat")].flatMap((t, i) =>
+          t.querySelector("img") ? [i] : [],
+        ),
+      );
+    // below the fold, the reel renders nothing, and only the first tiles hold their art (lazily loaded)
+    await settle(s.page);
+    expect(await rendered()).toEqual([]);
+    const art = await withArt();
+    expect(art[0]).toBe(0);
+    expect(art.length).toBeLessThan(30);
+    expect(
+      await s.page.evaluate(() =>
+        [...document.querySelectorAll("#tq-cats .gcat img")].every(
+          (i) => i.getAttribute("loading") === "lazy",
+        ),
+      ),
+    ).toBe(true);
+    const skipped = await boxes();
+
+    await scrollHome(s.page, "#tq-cats");
+    await settle(s.page);
+    const near = await rendered();
+    expect(near[0]).toBe(0);
+    expect(near.length).toBeGreaterThan(2);
+    expect(near.length).toBeLessThan(30);
+    // rendering changed no box: nothing below or beside the tiles moved
+    expect(await boxes()).toBe(skipped);
+
+    // sideways along the reel, the tiles left behind stop rendering and those reached render
+    await s.page.evaluate(() => {
+      const reel = document.getElementById("tq-cats") as HTMLElement;
+      reel.scrollLeft = (reel.firstElementChild as HTMLElement).offsetWidth * 200;
+    });
+    await settle(s.page);
+    const later = await rendered();
+    expect(later).not.toContain(0);
+    expect(later.some((i) => i >= 190 && i <= 210)).toBe(true);
+    expect(later.length).toBeLessThan(30);
+    // the art of the tiles reached is placed as they come near, and none of it stands in for a label
+    expect((await withArt()).filter((i) => i >= 190 && i <= 210).length).toBeGreaterThan(3);
+    const labels = await s.page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>("#tq-cats .gcat-label")]
+        .slice(190, 210)
+        .filter((l) => l.checkVisibility() && l.parentElement?.querySelector("img"))
+        .map((l) => l.textContent),
+    );
+    expect(labels).toEqual([]);
+  });
+
+  it("renders only the live cards near the viewport on a Browse of 300 live streams", async () => {
+    const s = await session("demo");
+    const feed = (await (await fetch(`${s.site.url}/api/town/creators`)).json()) as {
+      creators: Record<string, unknown>[];
+    };
+    const live = feed.creators.filter((c) => c.dade);
+    await s.page.route("**/api/town/creators", (route) =>
+      route.fulfill({
+        json: {
+          ok: true,
+          creators: Array.from({ length: 300 }, (_, i) => ({
+            ...live[i % live.length],
+            tq_id: `many-${i}`,
+            name: `Many ${i}`,
+            dade: true,
+            viewers: 10_000 - i,
+          })),
+        },
+      }),
+    );
+    await openApp(s.page, s.site);
+    await s.page.locator("#tq-nav [data-v=browse]").click();
+    await s.page
+      .locator("#tq-screen .browse .grid-cards > .dade-card")
+      .nth(299)
+      .waitFor({ state: "attached" });
+    await settle(s.page);
+    const cards = (): Promise<{ all: number; rendered: number[] }> =>
+      s.page.evaluate(() => {
+        const all = [...document.querySelectorAll("#tq-screen .browse .grid-cards > .dade-card")];
+        const rendered = all.flatMap((c, i) =>
+          c.firstElementChild?.checkVisibility({ contentVisibilityAuto: true }) ? [i] : [],
+        );
+        return { all: all.length, rendered };
+      });
+    const top = await cards();
+    expect(top.all).toBe(300);
+    expect(top.rendered[0]).toBe(0);
+    // a screen and a half of cards, two to a row
+    expect(top.rendered.length).toBeLessThan(60);
+    await s.page.evaluate(() => {
+      (document.getElementById("tq-screen") as HTMLElement).scrollTop = 20_000;
+    });
+    await settle(s.page);
+    const far = await cards();
+    expect(far.rendered).not.toContain(0);
+    expect(far.rendered.length).toBeGreaterThan(2);
+    expect(far.rendered.length).toBeLessThan(60);
+  });
+
+  it("plays the hero's video on while Home is scrolled away from it", async () => {
+    const s = await session("demo");
+    await openApp(s.page, s.site);
+    await s.page.locator("#vhPlayer video").waitFor();
+    await s.page.waitForFunction(
+      () => (document.querySelector<HTMLVideoElement>("#vhPlayer video")?.currentTime ?? 0) > 0,
+    );
+    await scrollHome(s.page, "#tq-cats");
+    await settle(s.page);
+    const t0 = await s.page.evaluate(
+      () => document.querySelector<HTMLVideoElement>("#vhPlayer video")?.currentTime ?? 0,
+    );
+    await s.page.waitForTimeout(1200);
+    const state = await s.page.evaluate(() => {
+      const v = document.querySelector<HTMLVideoElement>("#vhPlayer video");
+      return { paused: v?.paused, t: v?.currentTime ?? 0, out: (v?.getBoundingClientRect().bottom ?? 1) < 0 };
+    });
+    expect(state.out).toBe(true);
+    expect(state.paused).toBe(false);
+    expect(state.t).toBeGreaterThan(t0 + 0.5);
+  });
+});
