@@ -270,7 +270,8 @@ describe("the creator page", () => {
       if (!mark) continue;
       const layer = s.page.locator(`[data-overlay="${mark}"]`);
       await layer.locator(ready).first().waitFor();
-      expect(await inDialog(), mark).toBe(true);
+      // the sheet takes the focus with the frame that shows it
+      await expect.poll(inDialog, { message: mark }).toBe(true);
       expect(await axeFindings(s.page), mark).toEqual([]);
       await s.page.keyboard.press("Escape");
       await layer.waitFor({ state: "detached" });
