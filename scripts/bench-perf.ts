@@ -174,6 +174,22 @@ const TAPS: TapCase[] = [
   },
 ];
 
+/** Home opened with the probe, its hero playing and its reel in, then the CPU slowed 4× */
+async function homeAt4x(
+  browser: Browser,
+  url: string,
+  throttle: (ctx: BrowserContext, page: Page, cpu: number) => Promise<unknown>,
+): Promise<{ ctx: BrowserContext; page: Page }> {
+  const ctx = await browser.newContext(PHONE);
+  const page = await ctx.newPage();
+  await page.addInitScript(PROBE);
+  await page.goto(`${url}/app/`);
+  await page.waitForSelector("#vhPlayer video, #vhPlayer iframe");
+  await page.waitForSelector(".home .gcat", { state: "attached" });
+  await throttle(ctx, page, 4);
+  return { ctx, page };
+}
+
 /** tap → next paint at 4× CPU for the common taps, over a few rounds */
 export async function taps(
   browser: Browser,
@@ -182,13 +198,7 @@ export async function taps(
   row: Row,
   rounds = 4,
 ): Promise<void> {
-  const ctx = await browser.newContext(PHONE);
-  const page = await ctx.newPage();
-  await page.addInitScript(PROBE);
-  await page.goto(`${url}/app/`);
-  await page.waitForSelector("#vhPlayer video, #vhPlayer iframe");
-  await page.waitForSelector(".home .gcat");
-  await throttle(ctx, page, 4);
+  const { ctx, page } = await homeAt4x(browser, url, throttle);
   const got = new Map<string, Interaction[]>();
   for (let r = 0; r < rounds; r++) {
     for (const t of TAPS) {
@@ -248,13 +258,7 @@ export async function systemBack(
   row: Row,
   rounds = 5,
 ): Promise<void> {
-  const ctx = await browser.newContext(PHONE);
-  const page = await ctx.newPage();
-  await page.addInitScript(PROBE);
-  await page.goto(`${url}/app/`);
-  await page.waitForSelector("#vhPlayer video, #vhPlayer iframe");
-  await page.waitForSelector(".home .gcat", { state: "attached" });
-  await throttle(ctx, page, 4);
+  const { ctx, page } = await homeAt4x(browser, url, throttle);
   const got = new Map<string, number[]>();
   for (let r = 0; r < rounds; r++)
     for (const b of BACKS) {
