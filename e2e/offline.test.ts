@@ -125,4 +125,26 @@ describe("the offline line", () => {
     expect(await liveAsks(site, again)).toBe(1);
     await ctx.close();
   }, 60_000);
+
+  it("lets a tap through to the creator page's ← it hangs over", async () => {
+    site = await startTestSite("demo");
+    const ctx = await phoneContext(browser(), site);
+    const page = await ctx.newPage();
+    await openApp(page, site);
+    await page.locator('.home .cc-card[data-creator="tq-asa"]').click();
+    const back = page.locator('#tq-screen [data-act="cp-back"]');
+    // the page's code and its answers are in (the head is drawn again when the page arrives)
+    await page.locator("#tq-screen .cp-cards").waitFor();
+    await ctx.setOffline(true);
+    await expect.poll(() => line(page).isVisible()).toBe(true);
+    await back.waitFor();
+    const [l, b] = await Promise.all([line(page).boundingBox(), back.boundingBox()]);
+    if (!l || !b) throw new Error("no line or no back button");
+    // the point where the line lies over the button
+    const y = Math.max(l.y, b.y) + (Math.min(l.y + l.height, b.y + b.height) - Math.max(l.y, b.y)) / 2;
+    expect(y).toBeLessThan(l.y + l.height);
+    await page.mouse.click(b.x + b.width / 2, y);
+    await page.locator("#tq-screen .home").waitFor();
+    await ctx.close();
+  }, 60_000);
 });
