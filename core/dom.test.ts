@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
-import { arrange, el, safeHttp, safeSrc } from "./dom";
+import { arrange, el, keyedChildren, safeHttp, safeSrc } from "./dom";
 
 describe("addresses the app may place or open", () => {
   it.each([
@@ -86,5 +86,32 @@ describe("host lookup with screens kept beneath the current one", () => {
     const home = document.querySelector<HTMLElement>('[data-layer="home"]')!;
     home.classList.remove("covered");
     expect(el("vhHero")).toBe(home.querySelector("#vhHero"));
+  });
+});
+
+describe("children kept by their markup", () => {
+  it("keeps the nodes whose markup stays, makes the others once each, and drops the rest", () => {
+    const parent = document.createElement("div");
+    const made: string[] = [];
+    const make = (n: Element): void => {
+      made.push(n.textContent ?? "");
+    };
+    const a = "<b>a</b>";
+    const b = "<b>b</b>";
+    const c = "<b>c</b>";
+    const first = keyedChildren(parent, [a, b], new Map(), make);
+    const [na, nb] = [...parent.children];
+    const next = keyedChildren(parent, [c, a, a], first, make);
+    expect([...parent.children].map((n) => n.textContent)).toEqual(["c", "a", "a"]);
+    expect(parent.children[1]).toBe(na);
+    // the same markup twice is two nodes; the one that went is out of the page
+    expect(parent.children[2]).not.toBe(na);
+    expect(nb?.isConnected).toBe(false);
+    expect(made).toEqual(["a", "b", "c", "a"]);
+    // a kept node taken out of the parent meanwhile is made again
+    next.get(c)?.remove();
+    keyedChildren(parent, [c], next, make);
+    expect(made.at(-1)).toBe("c");
+    expect(parent.children).toHaveLength(1);
   });
 });

@@ -85,6 +85,35 @@ export function arrange(parent: Element, nodes: Element[]): void {
   }
 }
 
+/**
+ * makes parent's children the nodes of `markups`, in order: a node `kept` under the same markup that is
+ * still a child of parent stays as it is (its images and its layout with it); the others are made and
+ * handed to `made` (to wire them). Gives the nodes by their markup, for the next call.
+ */
+export function keyedChildren(
+  parent: Element,
+  markups: string[],
+  kept: ReadonlyMap<string, Element>,
+  made: (node: Element) => void,
+): Map<string, Element> {
+  const next = new Map<string, Element>();
+  const used = new Set<Element>();
+  const nodes = markups.map((m) => {
+    const old = kept.get(m);
+    if (old?.parentElement === parent && !used.has(old)) {
+      used.add(old);
+      next.set(m, old);
+      return old;
+    }
+    const node = parse(m)[0] ?? document.createElement("div");
+    made(node);
+    next.set(m, node);
+    return node;
+  });
+  arrange(parent, nodes);
+  return next;
+}
+
 /** the positions of a longest increasing run of the non-negative values (patience sorting) */
 function inOrder(values: number[]): Set<number> {
   const tails: number[] = []; // tails[l]: the position ending the best run of length l + 1

@@ -2,8 +2,8 @@
 import { api } from "../core/api";
 import { av } from "../core/avatar";
 import { starting } from "../core/boot";
-import { arrange, el, parse } from "../core/dom";
-import { html, type Markup, raw } from "../core/html";
+import { el, keyedChildren } from "../core/dom";
+import { html } from "../core/html";
 import { byLocale } from "../core/locale";
 import { pulse } from "../core/pulse";
 import { S } from "../core/state";
@@ -74,47 +74,29 @@ export function renderOnline(): void {
         }</span><span class="vh-on-t">${Array.from(name).slice(0, 10).join("")}</span></button>`;
   });
   const head = html`🟢 Online <span class="vh-on-n">${list.length}</span>`.s;
+  // the strip's frame is drawn once; a new live set then changes a chip or two, and the others stay
+  // where they are, their avatars with them
+  if (painted.get(host) !== STRIP) {
+    paint(host, html`<h2 class="vh-on-h"></h2><div class="vh-on-row"></div>`.s);
+    painted.set(host, STRIP);
+    chipNodes = new Map();
+  }
   const h2 = host.querySelector(":scope > h2.vh-on-h");
   const row = host.querySelector(":scope > .vh-on-row");
-  if (!h2 || !row || painted.get(host) !== STRIP) {
-    paint(host, html`<h2 class="vh-on-h">${raw(head)}</h2><div class="vh-on-row">${chips}</div>`.s);
-    painted.set(host, STRIP);
-    keepChips(host.querySelector(":scope > .vh-on-row"), chips);
-    return;
-  }
-  // a new live set changes a chip or two: the others stay where they are, their avatars with them
+  if (!h2 || !row) return;
   if (h2.innerHTML !== head) h2.innerHTML = head;
-  const used = new Set<Element>();
-  const nodes = chips.map((m) => {
-    const kept = chipNodes.get(m.s);
-    if (!kept || used.has(kept)) return chipOf(m.s);
-    used.add(kept);
-    return kept;
-  });
-  arrange(row, nodes);
-  keepChips(row, chips);
+  chipNodes = keyedChildren(
+    row,
+    chips.map((m) => m.s),
+    chipNodes,
+    wire,
+  );
   pulse(row.querySelectorAll(".vh-on-live"));
 }
 
-// the strip as drawn by chips: its chips are kept by their markup, so a repaint makes only the new ones
+// the strip as drawn by chips (its chips kept by their markup), as against a skeleton or nothing
 const STRIP = "chips";
 let chipNodes = new Map<string, Element>();
-
-function keepChips(row: Element | null, chips: Markup[]): void {
-  const next = new Map<string, Element>();
-  if (row)
-    chips.forEach((m, i) => {
-      next.set(m.s, row.children[i] as Element);
-    });
-  chipNodes = next;
-}
-
-function chipOf(markup: string): Element {
-  const [node] = parse(markup);
-  const chip = node ?? document.createElement("span");
-  wire(chip);
-  return chip;
-}
 
 /** asks for the roster's presence in one request, then paints the strip */
 export async function loadPresence(): Promise<void> {

@@ -2,7 +2,7 @@
 import { CAT_REEL_HOST, fillCatReel } from "../categories/reel";
 import { api } from "../core/api";
 import { starting } from "../core/boot";
-import { afterFrame, arrange, el, parse } from "../core/dom";
+import { afterFrame, arrange, el, keyedChildren, parse } from "../core/dom";
 import { html, type Markup } from "../core/html";
 import { inSlices } from "../core/slices";
 import { afterFirstLiveInPlace } from "../core/startup";
@@ -175,18 +175,12 @@ function patchCards(home: Element, cards: Markup[], markup: string): void {
   const p = placed.get("dade");
   const grid = p?.node.parentElement === home ? liveGrid(p.node) : null;
   if (!p || !grid || p.markup === markup) return;
-  const used = new Set<Element>();
-  const nodes = cards.map((c) => {
-    const kept = cardNodes.get(c.s);
-    if (kept?.parentElement === grid && !used.has(kept)) {
-      used.add(kept);
-      return kept;
-    }
-    const node = parse(c.s)[0] ?? document.createElement("div");
-    wire(node);
-    return node;
-  });
-  arrange(grid, nodes);
+  keyedChildren(
+    grid,
+    cards.map((c) => c.s),
+    cardNodes,
+    wire,
+  );
   p.markup = markup;
 }
 
