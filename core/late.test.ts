@@ -4,8 +4,9 @@
 // and its error state when the code cannot come
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { shell } from "./frame";
-import { lateFiles, lateView, room } from "./late";
+import { lateFiles, lateView, preloadLate, room } from "./late";
 import { closeCreator, openCreator, setView } from "./router";
+import { runPhase } from "./startup";
 import { resetState, S } from "./state";
 
 afterEach(() => {
@@ -60,6 +61,33 @@ describe("a late room", () => {
       expect(asked).toContain(own);
     },
   );
+
+  it("after the first live card: the rooms of the common taps load once its frame is out, the others one per idle moment after them", async () => {
+    const order: string[] = [];
+    const make = (name: string, soon: boolean) =>
+      room(
+        `${name}.ts`,
+        async () => {
+          order.push(name);
+          return name;
+        },
+        soon,
+      );
+    make("idle", false);
+    const a = make("soon-a", true);
+    make("soon-b", true);
+    const seen: string[] = [];
+    a.whenIn((m) => seen.push(m));
+    preloadLate();
+    await new Promise((r) => setTimeout(r, 50));
+    // nothing loads before the first live card, and waiting for a room asks for nothing
+    expect(order).toEqual([]);
+    expect(seen).toEqual([]);
+    runPhase("firstLive");
+    await vi.waitFor(() => expect(order).toContain("idle"), { timeout: 5000 });
+    expect(order.slice(0, 2).sort()).toEqual(["soon-a", "soon-b"]);
+    expect(seen).toEqual(["soon-a"]);
+  });
 
   it("fetches a file that several rooms share once", async () => {
     lateFiles({ "a.ts": ["chunks/a.js", "chunks/s.js"], "b.ts": ["chunks/b.js", "chunks/s.js"] });

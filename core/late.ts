@@ -1,7 +1,10 @@
 // the rooms loaded on first use: the code of a screen that no start needs before its first live card is a
-// chunk of the build of its own. It is fetched when a tap first needs it, or when the page is idle after the
-// first live card, whichever comes first; the offline worker keeps a copy of every chunk so fetched. A load
-// that fails (offline before any copy, the site gone) leaves the room unloaded, and the next use tries again.
+// chunk of the build of its own. It is fetched when a tap first needs it, or after the first live card,
+// whichever comes first: the rooms the common taps need (Watch, the main views, the hero's player) at once
+// once that card is painted, the others one per idle moment after them. The offline worker keeps a copy of
+// every chunk so fetched. A load that fails (offline before any copy, the site gone) leaves the room
+// unloaded, and the next use tries again.
+import { afterFrame } from "./dom";
 import { currentLayer, type ViewName } from "./layers";
 import { renderBody } from "./router";
 import { afterFirstLive } from "./startup";
@@ -13,11 +16,15 @@ export interface Room<M> {
   load(): Promise<M>;
   /** the last load failed, and none has started since */
   failed(): boolean;
+  /** runs fn with the module once a load brings it in (at once when it is in), without asking for it */
+  whenIn(fn: (m: M) => void): void;
 }
 
 /** for each late room, by its source, the files its load fetches beyond those of the start (the build's) */
 let files: Readonly<Record<string, readonly string[]>> = {};
 const rooms: Room<unknown>[] = [];
+/** the rooms the common taps need, loaded as soon as the first live card is painted */
+const soonRooms: Room<unknown>[] = [];
 
 /** the build's list of the late rooms' files (the composition root hands it over before anything loads) */
 export function lateFiles(map: Readonly<Record<string, readonly string[]>>): void {
@@ -43,14 +50,22 @@ async function fetchAll(list: readonly string[]): Promise<void> {
 /** the files fetched already (a chunk that several rooms share is fetched once) */
 const fetched = new Set<string>();
 
-/** a late room: `source` names it in the build's list, `get` is its `import()` */
-export function room<M>(source: string, get: () => Promise<M>): Room<M> {
+/**
+ * a late room: `source` names it in the build's list, `get` is its `import()`. `soon`: a common tap needs
+ * it, so it loads right after the first live card rather than when the page is idle
+ */
+export function room<M>(source: string, get: () => Promise<M>, soon = false): Room<M> {
   let mod: M | null = null;
   let loading: Promise<M> | null = null;
   let broken = false;
+  const waiting: ((m: M) => void)[] = [];
   const r: Room<M> = {
     now: () => mod,
     failed: () => broken,
+    whenIn(fn) {
+      if (mod) fn(mod);
+      else waiting.push(fn);
+    },
     load() {
       if (mod) return Promise.resolve(mod);
       if (!loading) {
@@ -60,6 +75,7 @@ export function room<M>(source: string, get: () => Promise<M>): Room<M> {
           .then(
             (m) => {
               mod = m;
+              for (const fn of waiting.splice(0)) fn(m);
               return m;
             },
             (err: unknown) => {
@@ -72,7 +88,7 @@ export function room<M>(source: string, get: () => Promise<M>): Room<M> {
       return loading;
     },
   };
-  rooms.push(r as Room<unknown>);
+  (soon ? soonRooms : rooms).push(r as Room<unknown>);
   return r;
 }
 
@@ -135,7 +151,20 @@ function whenIdle(fn: () => void): void {
   else setTimeout(fn, IDLE_FALLBACK_MS);
 }
 
-/** every late room loads, one per idle moment, once the first live card is in */
+/**
+ * runs fn with the room's module: at once when it is in, else when it arrives (fn then checks that what it
+ * serves is still there); a load that fails runs nothing, and the next use tries again
+ */
+export function withRoom<M>(r: Room<M>, fn: (m: M) => void): void {
+  const m = r.now();
+  if (m) fn(m);
+  else r.load().then(fn, () => {});
+}
+
+/**
+ * once the first live card is in: the rooms of the common taps load together after its frame is painted,
+ * then every other late room, one per idle moment
+ */
 export function preloadLate(): void {
   afterFirstLive(() => {
     const queue = [...rooms];
@@ -148,6 +177,9 @@ export function preloadLate(): void {
         () => whenIdle(next),
       );
     };
-    whenIdle(next);
+    afterFrame(() => {
+      const soon = soonRooms.map((r) => r.load().catch(() => {}));
+      void Promise.all(soon).then(() => whenIdle(next));
+    });
   });
 }

@@ -2,23 +2,16 @@
 // order start-up runs it, then boots
 import { installAccount } from "../account";
 import { installCategoryLayer } from "../categories";
-import { installCreatorPage } from "../creator";
-import { startAlerts } from "../creator/alerts";
-import { installUpdateCheck } from "../delivery/banners";
+import { installCreatorPage, startAlerts } from "../creator";
 import { appLinks } from "../delivery/native";
+import { installUpdateCheck } from "../delivery/offers";
 import { startDelivery } from "../delivery/register";
 import { installDrops } from "../drops";
 import { installHero } from "../hero";
-// the creator picker answers the hero's "All Creators ▾" itself
-import "../hero/picker";
-import { vhLeave } from "../hero/player";
-import { browseView } from "../screens/browse";
-import { followingView } from "../screens/following";
+import { heroCode } from "../hero/code";
+import { installScreens } from "../screens";
 import { homeView, installHome } from "../screens/home";
 import { searchView } from "../screens/search";
-// the video sheet answers the video cards' taps itself
-import "../screens/videosheet";
-import { watchView } from "../screens/watch";
 import { boot } from "./boot";
 import { lateFiles, preloadLate } from "./late";
 import { warmCollator } from "./locale";
@@ -30,10 +23,9 @@ declare const __LAZY__: string;
 lateFiles(JSON.parse(__LAZY__));
 
 installTaps();
-setView("home", homeView, { cover: vhLeave });
-setView("watch", watchView);
-setView("browse", browseView);
-setView("following", followingView);
+// a covered Home stops the hero (whose player exists only once its code is in)
+setView("home", homeView, { cover: (home) => heroCode.now()?.vhLeave(home) });
+installScreens();
 setView("search", searchView);
 installCreatorPage();
 installCategoryLayer();

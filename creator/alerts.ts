@@ -12,7 +12,6 @@ import {
   alertOn,
   alertsUsed,
   allAlertsOff,
-  onWorkerNote,
   pending,
   resendAlerts,
   standing,
@@ -176,16 +175,10 @@ onAct("alert-watch", (v) => {
   openWatch(v);
 });
 
-/** at start: the push worker's messages are heard at once; the list goes to the site again once started */
-export function startAlerts(started: Promise<unknown>): void {
-  onWorkerNote((n) => {
-    if (n.kind === "alert") showAlertLine(n.alert);
-    else openWatch(n.tq_id);
-  });
+/** at each start, once the start is done: while alerts are on, the list goes to the site again */
+export async function resumeAlerts(): Promise<void> {
   // a fan without alerts costs the start nothing more
-  void started.then(async () => {
-    if (!alertList().length) return;
-    await resendAlerts();
-    paintBells();
-  });
+  if (!alertList().length) return;
+  await resendAlerts();
+  paintBells();
 }

@@ -10,16 +10,18 @@ import { onAct } from "../core/wire";
 import { fmtN } from "../feed/format";
 import { textOf, truth } from "../feed/read";
 import type { MergedCreator } from "../feed/types";
-import { creatorShare, share } from "../screens/share";
-import { creatorAlerts } from "./alerts";
+import { shareLater } from "../screens";
 
 /** live when the live feed holds this creator with its live flag set */
 function isLive(tq: string): boolean {
   return S.creators.some((c) => c.tq_id === tq && truth(c.dade));
 }
 
-/** the page's top for the creator of `tq`: the bar, the header, the bell and the watch button */
-export function creatorHead(tq: string, rec: MergedCreator): Markup {
+/**
+ * the page's top for the creator of `tq`: the bar, the header, the bell (`bell`, from the alerts' code)
+ * and the watch button
+ */
+export function creatorHead(tq: string, rec: MergedCreator, bell: Markup | ""): Markup {
   const name = textOf(rec.name) || "Creator";
   const live = isLive(tq);
   const followed = !!tq && isF(tq);
@@ -31,7 +33,7 @@ export function creatorHead(tq: string, rec: MergedCreator): Markup {
       <button type="button" class="follow-btn${followed ? " on" : ""}" data-act="cp-follow" aria-pressed="${String(followed)}"${
         followed ? html` aria-label="✓ Following"` : ""
       }>${followed ? "✓" : "＋ Follow"}</button></header>
-    ${creatorAlerts(tq)}
+    ${bell}
     ${live ? html`<button type="button" class="btn btn-gold cp-watch" data-act="cp-watch">▶ Watch now</button>` : ""}`;
 }
 
@@ -42,7 +44,7 @@ onAct("cp-follow", () => {
   toggleF(tq);
   renderBody();
 });
-onAct("cp-share", () => void share(creatorShare()));
+onAct("cp-share", () => shareLater((m) => m.creatorShare()));
 onAct("cp-watch", () => {
   if (S.creatorTq) watch(S.creatorTq);
 });

@@ -9,6 +9,7 @@ import { textOf } from "../feed/read";
 import type { MergedCreator } from "../feed/types";
 import { reels } from "../screens/cards";
 import { emptyBlock, reelSkeleton, sectionHead } from "../screens/fragments";
+import { creatorAlerts } from "./alerts";
 import { creatorHead } from "./head";
 import { type PageBuild, renderCreatorWidgets } from "./widgets";
 
@@ -27,7 +28,7 @@ export function creatorView(body: HTMLElement): void {
   const old = el("cp-page")?.dataset.tq === tq ? takeHosts() : null;
   const build = newBuild(tq);
   body.innerHTML = html`<div class="cp-page" id="cp-page" data-tq="${tq}">
-    ${creatorHead(tq, rec)}
+    ${creatorHead(tq, rec, creatorAlerts(tq))}
     <div id="cp-bio" class="cp-bio"><div class="cp-bio-skel" aria-hidden="true"></div></div>
     <section class="sec">${sectionHead({ title: "🎬 Recent videos" })}<div id="cp-vids" class="recent">${reelSkeleton()}</div></section>
     <div id="cp-widgets" class="cp-widgets"></div>

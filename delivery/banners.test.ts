@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { checkNativeUpdate, resetBanners, setupInstallBanner, showUpdateBanner } from "./banners";
+import { checkNativeUpdate, resetBanners, showUpdateBanner } from "./banners";
+import { setupInstallBanner } from "./offers";
 
 type G = { Capacitor?: unknown };
 afterEach(() => {
@@ -67,11 +68,14 @@ describe("the install banner", () => {
     return { ev, prompt };
   };
 
-  it("holds the platform's offer and removes itself when the app is installed", () => {
+  it("holds the platform's offer and removes itself when the app is installed", async () => {
     const { ev } = announce();
     expect(ev.defaultPrevented).toBe(true);
-    expect(bannerText("tq-install")).toBe(
-      "Install DO ZODUAdd it to your home screen — opens like a real app.",
+    // the banner's code comes on the first offer
+    await vi.waitFor(() =>
+      expect(bannerText("tq-install")).toBe(
+        "Install DO ZODUAdd it to your home screen — opens like a real app.",
+      ),
     );
     win.dispatchEvent(new Event("appinstalled"));
     expect(document.getElementById("tq-install")).toBeNull();

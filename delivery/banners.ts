@@ -1,18 +1,12 @@
 // the two banners pinned above the bottom bar: the install offer of the web app, shown when the platform
 // says the app can be installed, and the update offer of the installed Android app when the site publishes
-// a newer build.
+// a newer build. A late room: the offer itself is held from the start (delivery/offers.ts).
 import { el } from "../core/dom";
 import { html } from "../core/html";
-import { afterFrameBuilt } from "../core/startup";
 import { buildNumber, nativeShell } from "./native";
+import { dropOffer, heldOffer } from "./offers";
 import { openDownload } from "./outside";
 import { downloadAddress, fetchRecord, type NativeVersion, updateDue, versionName } from "./update";
-
-/** the platform's held install offer (not in the DOM library's types) */
-export interface InstallPrompt extends Event {
-  prompt(): Promise<unknown>;
-  readonly userChoice: Promise<{ outcome: string }>;
-}
 
 const INSTALL = "tq-install";
 const UPDATE = "tq-update";
@@ -39,17 +33,16 @@ function banner(
   return node;
 }
 
-// the install banner's state for the life of the page
-let held: InstallPrompt | null = null;
+// whether the install banner was shown, for the life of the page
 let shown = false;
 
-function removeInstall(): void {
+export function removeInstall(): void {
   el(INSTALL)?.remove();
 }
 
 /** shows the install banner once per page load, and only while an install offer is held */
 export function showInstallBanner(): void {
-  if (shown || !held) return;
+  if (shown || !heldOffer()) return;
   shown = true;
   banner(
     INSTALL,
@@ -65,7 +58,7 @@ export function showInstallBanner(): void {
 }
 
 async function install(): Promise<void> {
-  const p = held;
+  const p = heldOffer();
   if (!p) return;
   try {
     await p.prompt();
@@ -73,18 +66,8 @@ async function install(): Promise<void> {
   } catch {
     // a prompt that cannot be shown ends the offer as a refusal does
   }
-  held = null;
+  dropOffer();
   removeInstall();
-}
-
-/** listens for the platform's two announcements: installable (with its offer) and installed */
-export function setupInstallBanner(win: Window = window): void {
-  win.addEventListener("beforeinstallprompt", (ev) => {
-    ev.preventDefault();
-    held = ev as InstallPrompt;
-    showInstallBanner();
-  });
-  win.addEventListener("appinstalled", removeInstall);
 }
 
 /** shows the update banner for a version record; never more than one */
@@ -105,11 +88,6 @@ export function showUpdateBanner(rec: NativeVersion): void {
   );
 }
 
-/** the update check runs once the frame is built */
-export function installUpdateCheck(): void {
-  afterFrameBuilt(() => void checkNativeUpdate());
-}
-
 /** at start, in the installed app only: the update banner when the site names a higher build */
 export async function checkNativeUpdate(): Promise<void> {
   const shell = nativeShell();
@@ -125,7 +103,7 @@ export async function checkNativeUpdate(): Promise<void> {
 
 /** back to the page's first moment (tests) */
 export function resetBanners(): void {
-  held = null;
+  dropOffer();
   shown = false;
   el(INSTALL)?.remove();
   el(UPDATE)?.remove();

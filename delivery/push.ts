@@ -4,12 +4,11 @@
 // next start without a queue or a retry. The follow list never travels: only the alert list does.
 import { j, post } from "../feed/transport";
 import { nativeShell } from "./native";
-import { readNote, type WorkerNote } from "./push-rules";
+import { PUSH_WORKER as WORKER } from "./notes";
 
 export const ALERTS_KEY = "vuzero_alerts";
 /** a push service that has not given a subscription by then counts as none */
 export const SUBSCRIBE_WITHIN_MS = 10_000;
-const WORKER = "push-sw.js";
 const SCOPE = "push/";
 
 /** the subscription's parts the site needs */
@@ -271,22 +270,4 @@ export async function resendAlerts(): Promise<void> {
   }
 }
 
-/** what the push worker tells this window: the alert of a creator going live, or the Watch screen to open */
-export function onWorkerNote(fn: (n: WorkerNote) => void): void {
-  const c = typeof navigator === "undefined" ? undefined : navigator.serviceWorker;
-  if (!c) return;
-  c.addEventListener("message", (ev: MessageEvent) => {
-    // only the push worker of this origin speaks here
-    const src = ev.source;
-    if (!(typeof ServiceWorker !== "undefined" && src instanceof ServiceWorker)) return;
-    try {
-      const u = new URL(src.scriptURL);
-      if (u.origin !== location.origin || !u.pathname.endsWith(`/${WORKER}`)) return;
-    } catch {
-      return;
-    }
-    const n = readNote(ev.data);
-    if (n) fn(n);
-  });
-  c.startMessages();
-}
+export { onWorkerNote } from "./notes";

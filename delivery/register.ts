@@ -1,6 +1,6 @@
 // the page's side of delivery: the install banner's listeners, the offline worker's registration, its look
 // for a newer version, and the one reload per page load when a new worker takes over
-import { setupInstallBanner } from "./banners";
+import { setupInstallBanner } from "./offers";
 
 const LOOK_EVERY = 30 * 60_000;
 

@@ -57,9 +57,27 @@ describe("screens loaded on first use", () => {
     const { start, late } = chunks();
     expect(start.length).toBeGreaterThan(0);
     expect(late.length).toBeGreaterThan(3);
+    // the moment the first live card is put in, by the page's own clock, and the scripts asked for by then
+    await s.page.addInitScript(() => {
+      const w = window as unknown as { __live?: number };
+      new MutationObserver((_, o) => {
+        if (document.querySelector(".dade-card")) {
+          w.__live = performance.now();
+          o.disconnect();
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
     await s.page.goto(s.site.appUrl);
     await s.page.locator("#tq-screen .dade-card").first().waitFor();
-    const before = [...asked];
+    const before = await s.page.evaluate(() => {
+      const at = (window as unknown as { __live: number }).__live;
+      return performance
+        .getEntriesByType("resource")
+        .filter((e) => e.startTime <= at)
+        .map((e) => new URL(e.name).pathname)
+        .filter((p) => p.startsWith("/app/") && p.endsWith(".js"))
+        .map((p) => p.slice("/app/".length));
+    });
     expect(before).toEqual(expect.arrayContaining(["feed.js", "app.js", ...start]));
     for (const f of late) expect(before).not.toContain(f);
     // the idle page fetches every late chunk
@@ -93,6 +111,47 @@ describe("screens loaded on first use", () => {
     // the page fills in under the same head: nothing above the bio moved
     expect(await s.page.locator("#tq-screen #cp-page .cp-head").boundingBox()).toEqual(head);
     await s.page.locator("#cp-bio .cp-bio-skel").waitFor({ state: "detached" });
+    expect(s.collected.errors).toEqual([]);
+  });
+
+  it("before the common taps' code is in: a live card opens Watch's own shape, the hero holds its place, and both fill in without a jump", async () => {
+    const s = await session("demo");
+    const files = lateFiles();
+    const held = [files["screens/common.ts"]?.[0], files["hero/view.ts"]?.[0]];
+    expect(held.every(Boolean)).toBe(true);
+    let release = (): void => {};
+    const gate = new Promise<void>((r) => {
+      release = r;
+    });
+    await s.page.route("**/app/chunks/*.js", async (route) => {
+      if (held.includes(new URL(route.request().url()).pathname.slice("/app/".length))) await gate;
+      await route.continue();
+    });
+    await s.page.goto(s.site.appUrl);
+    const card = s.page.locator("#tq-screen .dade-card").first();
+    await card.waitFor();
+    const hero = s.page.locator("#tq-screen #vhHero");
+    await hero.locator(".vh-wait").waitFor();
+    const heroBox = await hero.boundingBox();
+    const name = (await card.locator(".card-name").innerText()).trim();
+    await card.click();
+    const waiting = s.page.locator("#tq-screen .watch[aria-busy=true]");
+    await waiting.waitFor();
+    expect((await waiting.locator(".watch-name").innerText()).trim()).toContain(name);
+    const stage = await waiting.locator(".watch-player").boundingBox();
+    expect(stage?.height).toBeGreaterThan(100);
+    release();
+    const media = s.page.locator(
+      "#tq-screen .watch:not([aria-busy]) .watch-player :is(iframe, video, .watch-off)",
+    );
+    await media.first().waitFor();
+    expect(await s.page.locator("#tq-screen .watch-player").boundingBox()).toEqual(stage);
+    // back on Home the hero, built meanwhile, stands where its skeleton stood
+    await s.page.locator("#tq-screen .watch-back").click();
+    await s.page.locator("#tq-screen #vhHero #vhPlayer").waitFor({ state: "attached" });
+    const box = await s.page.locator("#tq-screen #vhHero").boundingBox();
+    expect(box?.y).toBe(heroBox?.y);
+    expect(Math.abs((box?.height ?? 0) - (heroBox?.height ?? 0))).toBeLessThan(2);
     expect(s.collected.errors).toEqual([]);
   });
 

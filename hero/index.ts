@@ -2,21 +2,21 @@
 import { el } from "../core/dom";
 import { afterFirstLive, afterLiveInPlace } from "../core/startup";
 import { addToHome } from "../screens/home";
+import { buildHero, HERO_HOST } from "./code";
 import { loadAllVids } from "./library";
 import { loadPresence, ONLINE_HOST, renderOnline } from "./online";
-import { HERO_HOST, initVidHero } from "./view";
 
 const PRESENCE_EVERY = 45_000;
 const LIBRARY_EVERY = 5 * 60_000;
 
 export function installHero(): void {
   addToHome({
-    built: () => initVidHero(true),
+    built: () => buildHero(true),
     shown: () => void loadAllVids(),
     // a hero still without its player (the first answers brought its first videos) builds now
     settled: () => {
       const hero = el(HERO_HOST);
-      if (hero && !hero.querySelector("#vhPlayer")) initVidHero();
+      if (hero && !hero.querySelector("#vhPlayer")) buildHero();
     },
   });
   addToHome({ built: renderOnline, shown: () => void loadPresence() });

@@ -2,13 +2,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { S } from "../core/state";
 import type { Video } from "../feed/types";
+import { heroCode } from "./code";
 import { loadAllVids, vhMaybeRefresh } from "./library";
 import { H, vhSig, vidTime } from "./state";
 import { $, $$, dade, framesStayBlank, later, mp4, player, roster, type StubApi, setup } from "./testkit";
 import { initVidHero, renderVidHero } from "./view";
 
 let api: StubApi;
-beforeEach(() => {
+beforeEach(async () => {
+  // the hero's own code is in, as it is on Home once a start has settled
+  await heroCode.load();
   vi.useFakeTimers();
   framesStayBlank();
   api = setup();

@@ -4,8 +4,8 @@ import { el } from "../core/dom";
 import { S } from "../core/state";
 import { spread } from "../feed/spread";
 import type { DadeCreator, RosterCreator, Video } from "../feed/types";
+import { buildHero, HERO_HOST, heroCode } from "./code";
 import { H, vhSig, vhSource, vidTime } from "./state";
-import { HERO_HOST, initVidHero, placeRail } from "./view";
 
 /** the roster then the live feed, one record per tq_id (the first one wins) */
 function libraryCreators(): (RosterCreator | DadeCreator)[] {
@@ -60,7 +60,7 @@ export async function loadAllVids(): Promise<void> {
   const lib = groups.flatMap((g) => g.vids);
   if (!lib.length) {
     // nothing came: a hero that held its place for this answer gives it up
-    if (el(HERO_HOST)?.querySelector(".vh-wait")) initVidHero();
+    if (el(HERO_HOST)?.querySelector(".vh-wait")) buildHero();
     return;
   }
   // a load that found the same videos keeps the list it had, so the rail built from it stays too
@@ -78,7 +78,7 @@ export function vhMaybeRefresh(): void {
   const sig = vhSig(src);
   if (!host.querySelector("#vhPlayer")) {
     H._sig = sig;
-    initVidHero();
+    buildHero();
     return;
   }
   if (sig === H._sig) return;
@@ -90,7 +90,8 @@ export function vhMaybeRefresh(): void {
     const j = src.findIndex((v) => v.url === url);
     if (j >= 0) H.idx = j;
   }
-  placeRail(src);
+  // a hero with a player has its code in
+  heroCode.now()?.placeRail(src);
   const count = el("vhCount");
   if (count) count.textContent = String(src.length);
 }

@@ -1,18 +1,21 @@
 // the hero's markup: stage with label, info and bar; the controls; the rail of thumbnails
 import { api } from "../core/api";
-import { starting } from "../core/boot";
 import { afterFrame, el, navigate, parse, safeSrc } from "../core/dom";
 import { html, type Markup } from "../core/html";
 import { pulse } from "../core/pulse";
-import { S } from "../core/state";
 import { onAct } from "../core/wire";
 import { vhYtId } from "../feed/embed";
 import { num } from "../feed/read";
 import type { Video } from "../feed/types";
+import { HERO_HOST, pending, skeleton } from "./code";
 import { vhNext, vhPlay, vhStop, vhWireMsg } from "./player";
+// the picker answers the hero's "All Creators ▾", which only this code draws
+import "./picker";
 import { H, vhAll, vhCreators, vhSource } from "./state";
 
-export const HERO_HOST = "vhHero";
+export { HERO_HOST } from "./code";
+export { vhLeave } from "./player";
+
 const PREFETCH = 12;
 
 const cut = (s: string, n: number): string => Array.from(s).slice(0, n).join("");
@@ -29,22 +32,6 @@ export function vhThumb(v: Video, i: number): Markup {
 /** the rail's content for a list */
 export function railMarkup(list: Video[]): Markup {
   return list.length ? html`${list.map(vhThumb)}` : html`<p class="vh-note">No videos linked yet.</p>`;
-}
-
-/**
- * whether the hero may still get videos from an answer on its way: start-up's roster or live feed, or
- * the first library load, which Home starts right after the hero whenever a creator is known
- */
-function pending(): boolean {
-  return starting.roster || starting.live || (!H._loaded && (S.team.length > 0 || S.creators.length > 0));
-}
-
-/** the hero's shape while its first videos are on their way: stage, controls and rail, as tall as the hero */
-function skeleton(): string {
-  const th = html`<span class="vh-th"><span class="vh-th-img"></span><span class="vh-th-t">&nbsp;</span></span>`;
-  return html`<div class="vh-wait" aria-busy="true" aria-label="Loading videos"><div class="vh-stage vh-skel"></div>
-    <div class="vh-ctrl"><span class="vh-btn"></span><span class="vh-btn"></span><span class="vh-btn"></span><span class="vh-pick"></span></div>
-    <div class="vh-rail">${[th, th, th, th]}</div></div>`.s;
 }
 
 /** first build on a host: show or hide it, prefetch missing durations, then build */

@@ -14,6 +14,8 @@ import { resetState, S } from "../core/state";
 import { installTaps } from "../core/wire";
 import type { MergedCreator } from "../feed/types";
 import { followingView } from "./following";
+// the Watch screen's "←" is answered from the start, before the screen's own code is in
+import "./index";
 import { watchView } from "./watch";
 
 setView("watch", watchView);

@@ -5,7 +5,7 @@ import { av } from "../core/avatar";
 import { afterFrame, navigate } from "../core/dom";
 import { html, type Markup } from "../core/html";
 import { isF, toggleF } from "../core/identity";
-import { closeWatch, hasView, openCreator, renderBody } from "../core/router";
+import { hasView, openCreator, renderBody } from "../core/router";
 import { siteUrl } from "../core/site";
 import { S } from "../core/state";
 import { onAct } from "../core/wire";
@@ -83,7 +83,6 @@ export function songVoteUrl(tq_id: string): string {
   return siteUrl(`/creator/${enc(tq_id)}`);
 }
 
-onAct("w-back", closeWatch);
 onAct("w-follow", () => {
   const id = strOf(S.watching?.tq_id);
   if (!id) return;
