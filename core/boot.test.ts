@@ -112,6 +112,8 @@ describe("boot", () => {
     vi.stubGlobal("fetch", () => Promise.resolve(new Response("[]")));
     const done = boot();
     await vi.advanceTimersByTimeAsync(0);
+    // the first screen is built in a task of its own after the frame
+    await vi.waitFor(() => expect(homeBuilds).toHaveBeenCalled());
     const beforeRoster = homeBuilds.mock.calls.length;
     answerRoster();
     await vi.advanceTimersByTimeAsync(100);

@@ -4,7 +4,7 @@ import { catalogueFile } from "../feed/catalogue-file";
 import type { Category, DadeCreator, MergedCreator, RosterCreator } from "../feed/types";
 import { api, takeHeadStart } from "./api";
 import { watchConnection } from "./connection";
-import { el } from "./dom";
+import { el, nextTask } from "./dom";
 import { renderTabs, shell } from "./frame";
 import { captureLogin } from "./identity";
 import { detailOpen } from "./layers";
@@ -90,6 +90,8 @@ export async function boot(shellLinks?: ShellLinks): Promise<void> {
   }
   shell();
   renderTabs();
+  // the first screen is built in a task of its own, so neither it nor the frame is a long one
+  await nextTask();
   renderBody();
   link.at("frame");
   runPhase("frameBuilt");

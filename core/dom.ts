@@ -135,6 +135,23 @@ function inOrder(values: number[]): Set<number> {
   return run;
 }
 
+/**
+ * the rest of the caller's work in a task of its own (ahead of other waiting tasks where the engine can
+ * put it there), so the work before it is not one long task with it
+ */
+export function nextTask(): Promise<void> {
+  const sched = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof sched?.yield === "function") return sched.yield();
+  return new Promise((done) => {
+    const c = new MessageChannel();
+    c.port1.onmessage = () => {
+      c.port1.close();
+      done();
+    };
+    c.port2.postMessage(0);
+  });
+}
+
 /** after the next frame is drawn: work the screen does not show waits for it (a page out of sight draws no
  * frames, so there it runs in the next task) */
 export function afterFrame(fn: () => void): void {

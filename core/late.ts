@@ -16,7 +16,10 @@ export interface Room<M> {
   load(): Promise<M>;
   /** the last load failed, and none has started since */
   failed(): boolean;
-  /** runs fn with the module once a load brings it in (at once when it is in), without asking for it */
+  /**
+   * runs fn with the module once a load brings it in (at once when it is in), without asking for it; while
+   * the last load has failed nothing waits (the next use loads again)
+   */
   whenIn(fn: (m: M) => void): void;
 }
 
@@ -64,7 +67,7 @@ export function room<M>(source: string, get: () => Promise<M>, soon = false): Ro
     failed: () => broken,
     whenIn(fn) {
       if (mod) fn(mod);
-      else waiting.push(fn);
+      else if (!broken) waiting.push(fn);
     },
     load() {
       if (mod) return Promise.resolve(mod);
@@ -81,6 +84,7 @@ export function room<M>(source: string, get: () => Promise<M>, soon = false): Ro
             (err: unknown) => {
               loading = null;
               broken = true;
+              waiting.length = 0;
               throw err;
             },
           );

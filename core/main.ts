@@ -3,15 +3,14 @@
 import { installAccount } from "../account";
 import { installCategoryLayer } from "../categories";
 import { installCreatorPage, startAlerts } from "../creator";
-import { appLinks } from "../delivery/native";
 import { installUpdateCheck } from "../delivery/offers";
 import { startDelivery } from "../delivery/register";
+import { shellLinks } from "../delivery/shell";
 import { installDrops } from "../drops";
 import { installHero } from "../hero";
 import { heroCode } from "../hero/code";
 import { installScreens } from "../screens";
 import { homeView, installHome } from "../screens/home";
-import { searchView } from "../screens/search";
 import { boot } from "./boot";
 import { lateFiles, preloadLate } from "./late";
 import { warmCollator } from "./locale";
@@ -26,7 +25,6 @@ installTaps();
 // a covered Home stops the hero (whose player exists only once its code is in)
 setView("home", homeView, { cover: (home) => heroCode.now()?.vhLeave(home) });
 installScreens();
-setView("search", searchView);
 installCreatorPage();
 installCategoryLayer();
 installHero();
@@ -37,7 +35,7 @@ installAccount();
 preloadLate();
 
 const started = new Promise<void>((done) => {
-  const go = (): void => void boot(appLinks).finally(done);
+  const go = (): void => void boot(shellLinks).finally(done);
   // boot runs in a task of its own, apart from the evaluation of the modules, so neither is a long one
   if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", go, { once: true });
   else setTimeout(go, 0);

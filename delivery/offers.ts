@@ -3,7 +3,7 @@
 // the code of a late room (delivery/banners.ts), loaded when a banner is due.
 import { room, withRoom } from "../core/late";
 import { afterFrameBuilt } from "../core/startup";
-import { nativeShell } from "./native";
+import { mayBeShell } from "./shell";
 
 /** the platform's held install offer (not in the DOM library's types) */
 export interface InstallPrompt extends Event {
@@ -37,6 +37,6 @@ export function setupInstallBanner(win: Window = window): void {
 /** the update check runs once the frame is built, in the installed app only */
 export function installUpdateCheck(): void {
   afterFrameBuilt(() => {
-    if (nativeShell()) withRoom(banners, (m) => void m.checkNativeUpdate());
+    if (mayBeShell()) withRoom(banners, (m) => void m.checkNativeUpdate());
   });
 }

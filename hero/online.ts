@@ -4,12 +4,16 @@ import { av } from "../core/avatar";
 import { starting } from "../core/boot";
 import { el, keyedChildren } from "../core/dom";
 import { html } from "../core/html";
+import { room } from "../core/late";
 import { byLocale } from "../core/locale";
-import { pulse } from "../core/pulse";
 import { S } from "../core/state";
 import { wire } from "../core/wire";
 import { truth } from "../feed/read";
 import type { RosterCreator } from "../feed/types";
+
+/** the live marks' beat: its code comes with the rooms of the common taps, and the marks beat from then on */
+const pulses = room("core/pulse.ts", () => import("../core/pulse"), true);
+const beat = (nodes: NodeListOf<Element>): void => pulses.whenIn((m) => m.pulse(nodes));
 
 export const ONLINE_HOST = "vhOnline";
 
@@ -50,7 +54,7 @@ function paint(host: HTMLElement, markup: string): void {
   painted.set(host, markup);
   host.innerHTML = markup;
   wire(host);
-  pulse(host.querySelectorAll(".vh-on-live"));
+  beat(host.querySelectorAll(".vh-on-live"));
 }
 
 /** paints the strip into its host, or hides it when nobody is online */
@@ -91,7 +95,7 @@ export function renderOnline(): void {
     chipNodes,
     wire,
   );
-  pulse(row.querySelectorAll(".vh-on-live"));
+  beat(row.querySelectorAll(".vh-on-live"));
 }
 
 // the strip as drawn by chips (its chips kept by their markup), as against a skeleton or nothing

@@ -52,6 +52,8 @@ describe("the first build", () => {
     answer.resolve({ id0aaaaaaaa: 42 });
     await vi.advanceTimersByTimeAsync(0);
     expect(H.dur.get("id0aaaaaaaa")).toBe(42);
+    // the player comes after the frame that shows the built hero
+    await vi.advanceTimersByTimeAsync(50);
     expect(player()).not.toBeNull();
     // the ids the answer left out are not asked for again by the next build, which plays at once
     rebuildHome();

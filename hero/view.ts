@@ -82,7 +82,8 @@ export function initVidHero(late = false): void {
     )
     .finally(() => {
       prefetching = false;
-      renderVidHero();
+      // the new player is made in a task of its own, after the frame that shows the built hero
+      renderVidHero(true);
     });
 }
 

@@ -1,11 +1,13 @@
-// the Watch screen, Browse and Following at start-up: their layers register at once, while their code (screens/common.ts)
+// the Watch screen, Browse, Following and Search at start-up: their layers register at once, while their code (screens/common.ts)
 // is a late room that loads as soon as the first live card is painted. A tap that comes before it is in
 // shows the screen's own shape at once: Watch its player's black box with "←" and the creator's name,
-// Browse and Following their tab strip over a loading grid.
+// Browse and Following their tab strip over a loading grid, Search its bar over a loading list.
 import { av } from "../core/avatar";
+import { el } from "../core/dom";
+import { renderNav, renderTabs } from "../core/frame";
 import { html, type Markup } from "../core/html";
 import { lateView, room, withRoom } from "../core/late";
-import { closeWatch, setView } from "../core/router";
+import { closeWatch, renderBody, setView } from "../core/router";
 import { S } from "../core/state";
 import { onAct, wire } from "../core/wire";
 import type { ShareData } from "../delivery/native";
@@ -43,7 +45,39 @@ function browseStandIn(host: HTMLElement, rest: Markup): void {
 
 onAct("w-back", closeWatch);
 
-/** registers the layers of the Watch screen, Browse and Following */
+export const SEARCH_INPUT = "tq-q";
+
+/** Search's bar in the tab strip's place (renderTabs has emptied the strip before every build of Search) */
+export function searchBar(): void {
+  const strip = el("tq-tabs");
+  if (!strip) return;
+  strip.hidden = false;
+  strip.innerHTML = html`<div class="search-bar" role="search">
+      <input id="${SEARCH_INPUT}" class="search-in" type="search" placeholder="Search creators, games…" value="${S.q}"
+        autocomplete="off" autocorrect="off" autocapitalize="off" spellcheck="false" enterkeyhint="search" aria-label="Search creators, games">
+      <button type="button" class="search-close" data-act="search-close">Close</button></div>`.s;
+}
+
+/** Search until its code is in: the bar, whose words are kept for the results, over a loading list */
+function searchStandIn(host: HTMLElement, rest: Markup): void {
+  searchBar();
+  const input = el<HTMLInputElement>(SEARCH_INPUT);
+  input?.addEventListener("input", () => {
+    S.q = input.value;
+  });
+  host.innerHTML = html`<div class="rows">${rest}</div>`.s;
+  wire(host);
+}
+
+onAct("search-close", () => {
+  S.view = "home";
+  S.q = "";
+  renderTabs();
+  renderBody();
+  renderNav();
+});
+
+/** registers the layers of the Watch screen, Browse, Following and Search */
 export function installScreens(): void {
   setView(
     "watch",
@@ -57,6 +91,13 @@ export function installScreens(): void {
     lateView("following", common, (m) => m.followingView, {
       loading: (host) => browseStandIn(host, reelSkeleton()),
       failed: (host) => browseStandIn(host, lateError("Following")),
+    }),
+  );
+  setView(
+    "search",
+    lateView("search", common, (m) => m.searchView, {
+      loading: (host) => searchStandIn(host, reelSkeleton()),
+      failed: (host) => searchStandIn(host, lateError("Search")),
     }),
   );
   setView(

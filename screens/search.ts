@@ -1,17 +1,15 @@
-// Search: the bar takes the tab strip's place; typing rebuilds the results alone, so the field
-// keeps its focus and caret
+// Search: the bar (screens/index.ts) takes the tab strip's place; typing rebuilds the results alone, so the
+// field keeps its focus and caret
 import { el } from "../core/dom";
-import { renderNav, renderTabs } from "../core/frame";
 import { html } from "../core/html";
-import { renderBody } from "../core/router";
 import { S } from "../core/state";
-import { onAct, wire } from "../core/wire";
+import { wire } from "../core/wire";
 import type { MergedCreator } from "../feed/types";
 import { rowCard } from "./cards";
 import { fl } from "./filter";
 import { emptyBlock } from "./fragments";
+import { SEARCH_INPUT, searchBar } from "./index";
 
-export const SEARCH_INPUT = "tq-q";
 export const RESULTS_HOST = "tq-results";
 
 /** live creators in feed order, then roster creators who are not live, in roster order; no id twice */
@@ -32,14 +30,7 @@ export function searchCandidates(): MergedCreator[] {
 
 export function searchView(body: HTMLElement): void {
   // renderTabs has emptied the strip before every renderBody that can reach this view
-  const strip = el("tq-tabs");
-  if (strip) {
-    strip.hidden = false;
-    strip.innerHTML = html`<div class="search-bar" role="search">
-      <input id="${SEARCH_INPUT}" class="search-in" type="search" placeholder="Search creators, games…" value="${S.q}"
-        autocomplete="off" autocorrect="off" autocapitalize="off" spellcheck="false" enterkeyhint="search" aria-label="Search creators, games">
-      <button type="button" class="search-close" data-act="search-close">Close</button></div>`.s;
-  }
+  searchBar();
   const candidates = searchCandidates();
   const hits = fl(candidates);
   // when the screen is built, a query that matches nothing lists everyone
@@ -72,11 +63,3 @@ function paintResults(candidates: MergedCreator[]): void {
   host.innerHTML = hits.length ? hits.map((c) => rowCard(c).s).join("") : emptyBlock("🔍", "Nothing found").s;
   wire(host);
 }
-
-onAct("search-close", () => {
-  S.view = "home";
-  S.q = "";
-  renderTabs();
-  renderBody();
-  renderNav();
-});
