@@ -124,7 +124,7 @@ export function vhPlay(i: number): void {
 let centring = 0;
 
 /** highlights thumbnail i alone and centres it in the rail, without moving the page */
-function markRail(i: number): void {
+export function markRail(i: number): void {
   const rail = document.getElementById("vhRail");
   if (!rail) return;
   for (const th of rail.querySelectorAll<HTMLElement>(".vh-th"))

@@ -124,6 +124,22 @@ describe("the hero across rebuilds of Home", () => {
     expect($$(".vh-th.on").map((t) => t.dataset.v)).toEqual(["1"]);
   });
 
+  it("makes a long rail's first thumbnails with the build and the rest a task later, marked and kept for the next Home", async () => {
+    S.allVids = Array.from({ length: 40 }, (_, i) => mp4(`v${i}`));
+    H.idx = 30;
+    initVidHero();
+    expect($$(".vh-th")).toHaveLength(12);
+    await vi.advanceTimersByTimeAsync(0);
+    await vi.waitFor(() => expect($$(".vh-th")).toHaveLength(40));
+    expect($$(".vh-th").map((t) => t.dataset.v)).toEqual(Array.from({ length: 40 }, (_, i) => String(i)));
+    expect($$(".vh-th.on").map((t) => t.dataset.v)).toEqual(["30"]);
+    const last = $$(".vh-th")[39];
+    rebuildHome();
+    initVidHero();
+    expect($$(".vh-th")).toHaveLength(40);
+    expect($$(".vh-th")[39]).toBe(last);
+  });
+
   it("holds its place with a skeleton while start-up or the first library load may bring videos", () => {
     starting.roster = starting.live = true;
     initVidHero();

@@ -1,6 +1,6 @@
 // the hero's markup: stage with label, info and bar; the controls; the rail of thumbnails
 import { api } from "../core/api";
-import { afterFrame, el, navigate, parse, safeSrc } from "../core/dom";
+import { afterFrame, el, navigate, nextTask, parse, safeSrc } from "../core/dom";
 import { html, type Markup } from "../core/html";
 import { pulse } from "../core/pulse";
 import { onAct } from "../core/wire";
@@ -8,7 +8,7 @@ import { vhYtId } from "../feed/embed";
 import { num } from "../feed/read";
 import type { Video } from "../feed/types";
 import { HERO_HOST, pending, skeleton } from "./code";
-import { vhNext, vhPlay, vhStop, vhWireMsg } from "./player";
+import { markRail, vhNext, vhPlay, vhStop, vhWireMsg } from "./player";
 // the picker answers the hero's "All Creators ▾", which only this code draws
 import "./picker";
 import { H, vhAll, vhCreators, vhSource } from "./state";
@@ -166,7 +166,10 @@ function build(late: boolean): void {
 
 // the rail's thumbnails are kept while the list is the same, so a rebuild of Home moves them into the
 // new host instead of making one per item again; vhPlay marks the playing one
-let railKept: { all: Video[]; creator: string | null; nodes: Element[] } | null = null;
+let railKept: { all: Video[]; creator: string | null; count: number; nodes: Element[] } | null = null;
+
+/** the thumbnails made with the rail: those a fan sees first and a few beyond; the rest follow a task later */
+const RAIL_FIRST = 12;
 
 export function placeRail(list: Video[]): void {
   const rail = el("vhRail");
@@ -176,13 +179,31 @@ export function placeRail(list: Video[]): void {
     return;
   }
   const all = vhAll();
-  if (railKept?.all !== all || railKept.creator !== H.creator || railKept.nodes.length !== list.length) {
-    railKept = { all, creator: H.creator, nodes: parse(railMarkup(list).s) };
+  if (railKept?.all !== all || railKept.creator !== H.creator || railKept.count !== list.length) {
+    railKept = {
+      all,
+      creator: H.creator,
+      count: list.length,
+      nodes: parse(railMarkup(list.slice(0, RAIL_FIRST)).s),
+    };
   }
+  const kept = railKept;
   // already in place (a rebuild of Home kept the host): nothing to move
-  if (rail.firstElementChild === railKept.nodes[0] && rail.childElementCount === railKept.nodes.length)
-    return;
-  rail.replaceChildren(...railKept.nodes);
+  if (rail.firstElementChild !== kept.nodes[0] || rail.childElementCount !== kept.nodes.length)
+    rail.replaceChildren(...kept.nodes);
+  if (kept.nodes.length < kept.count) void nextTask().then(() => railRest(rail, kept, list));
+}
+
+/** the rest of a long rail's thumbnails, beyond the first ones: in the rail still shown for that list */
+function railRest(rail: HTMLElement, kept: NonNullable<typeof railKept>, list: Video[]): void {
+  if (railKept !== kept || kept.nodes.length >= kept.count || !rail.isConnected) return;
+  if (rail.lastElementChild !== kept.nodes[kept.nodes.length - 1]) return;
+  const from = kept.nodes.length;
+  const more = parse(html`${list.slice(from).map((v, i) => vhThumb(v, from + i))}`.s);
+  kept.nodes.push(...more);
+  rail.append(...more);
+  // the playing item's thumbnail may be among them
+  if (H.idx >= from) markRail(H.idx);
 }
 
 onAct("vhThumb", (v) => {
