@@ -170,6 +170,8 @@ let railKept: { all: Video[]; creator: string | null; count: number; nodes: Elem
 
 /** the thumbnails made with the rail: those a fan sees first and a few beyond; the rest follow a task later */
 const RAIL_FIRST = 12;
+/** how many of the rest each following task makes */
+const RAIL_BATCH = 48;
 
 export function placeRail(list: Video[]): void {
   const rail = el("vhRail");
@@ -194,16 +196,18 @@ export function placeRail(list: Video[]): void {
   if (kept.nodes.length < kept.count) void nextTask().then(() => railRest(rail, kept, list));
 }
 
-/** the rest of a long rail's thumbnails, beyond the first ones: in the rail still shown for that list */
+/** the rest of a long rail's thumbnails, a batch per task: in the rail still shown for that list */
 function railRest(rail: HTMLElement, kept: NonNullable<typeof railKept>, list: Video[]): void {
   if (railKept !== kept || kept.nodes.length >= kept.count || !rail.isConnected) return;
   if (rail.lastElementChild !== kept.nodes[kept.nodes.length - 1]) return;
   const from = kept.nodes.length;
-  const more = parse(html`${list.slice(from).map((v, i) => vhThumb(v, from + i))}`.s);
+  const to = Math.min(kept.count, from + RAIL_BATCH);
+  const more = parse(html`${list.slice(from, to).map((v, i) => vhThumb(v, from + i))}`.s);
   kept.nodes.push(...more);
   rail.append(...more);
   // the playing item's thumbnail may be among them
-  if (H.idx >= from) markRail(H.idx);
+  if (H.idx >= from && H.idx < to) markRail(H.idx);
+  if (to < kept.count) void nextTask().then(() => railRest(rail, kept, list));
 }
 
 onAct("vhThumb", (v) => {
