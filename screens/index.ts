@@ -7,6 +7,7 @@ import { el } from "../core/dom";
 import { renderNav, renderTabs } from "../core/frame";
 import { html, type Markup } from "../core/html";
 import { lateView, room, withRoom } from "../core/late";
+import type { ViewName } from "../core/layers";
 import { closeWatch, renderBody, setView } from "../core/router";
 import { S } from "../core/state";
 import { onAct, wire } from "../core/wire";
@@ -38,7 +39,7 @@ function watchStandIn(host: HTMLElement, rest: Markup | ""): void {
   wire(host);
 }
 
-function browseStandIn(host: HTMLElement, rest: Markup): void {
+function browseStandIn(host: HTMLElement, rest: Markup | ""): void {
   host.innerHTML = html`<div class="sec browse">${rest}</div>`.s;
   wire(host);
 }
@@ -59,7 +60,7 @@ export function searchBar(): void {
 }
 
 /** Search until its code is in: the bar, whose words are kept for the results, over a loading list */
-function searchStandIn(host: HTMLElement, rest: Markup): void {
+function searchStandIn(host: HTMLElement, rest: Markup | ""): void {
   searchBar();
   const input = el<HTMLInputElement>(SEARCH_INPUT);
   input?.addEventListener("input", () => {
@@ -77,34 +78,25 @@ onAct("search-close", () => {
   renderNav();
 });
 
+type View = (host: HTMLElement) => void;
+type StandIn = (host: HTMLElement, rest: Markup | "") => void;
+
+/** each layer: its view in the common code, its stand-in, what stands for the rest while loading, and its name in the error */
+const LAYERS: [ViewName, (m: typeof import("./common")) => View, StandIn, () => Markup | "", string][] = [
+  ["watch", (m) => m.watchView, watchStandIn, () => "", "This stream"],
+  ["browse", (m) => m.browseView, browseStandIn, reelSkeleton, "Browse"],
+  ["following", (m) => m.followingView, browseStandIn, reelSkeleton, "Following"],
+  ["search", (m) => m.searchView, searchStandIn, reelSkeleton, "Search"],
+];
+
 /** registers the layers of the Watch screen, Browse, Following and Search */
 export function installScreens(): void {
-  setView(
-    "watch",
-    lateView("watch", common, (m) => m.watchView, {
-      loading: (host) => watchStandIn(host, ""),
-      failed: (host) => watchStandIn(host, lateError("This stream")),
-    }),
-  );
-  setView(
-    "following",
-    lateView("following", common, (m) => m.followingView, {
-      loading: (host) => browseStandIn(host, reelSkeleton()),
-      failed: (host) => browseStandIn(host, lateError("Following")),
-    }),
-  );
-  setView(
-    "search",
-    lateView("search", common, (m) => m.searchView, {
-      loading: (host) => searchStandIn(host, reelSkeleton()),
-      failed: (host) => searchStandIn(host, lateError("Search")),
-    }),
-  );
-  setView(
-    "browse",
-    lateView("browse", common, (m) => m.browseView, {
-      loading: (host) => browseStandIn(host, reelSkeleton()),
-      failed: (host) => browseStandIn(host, lateError("Browse")),
-    }),
-  );
+  for (const [name, view, standIn, loading, what] of LAYERS)
+    setView(
+      name,
+      lateView(name, common, view, {
+        loading: (host) => standIn(host, loading()),
+        failed: (host) => standIn(host, lateError(what)),
+      }),
+    );
 }
