@@ -1,10 +1,10 @@
 // the two banners pinned above the bottom bar: the install offer of the web app, shown when the platform
 // says the app can be installed, and the update offer of the installed Android app when the site publishes
-// a newer build. A late room: the offer itself is held from the start (delivery/offers.ts).
+// a newer build. A late room: the offer itself is held from the start (delivery/offers.ts, install.ts).
 import { el } from "../core/dom";
 import { html } from "../core/html";
+import { dropOffer, heldOffer } from "./install";
 import { buildNumber, nativeShell } from "./native";
-import { dropOffer, heldOffer } from "./offers";
 import { openDownload } from "./outside";
 import { downloadAddress, fetchRecord, type NativeVersion, updateDue, versionName } from "./update";
 

@@ -117,7 +117,7 @@ describe("screens loaded on first use", () => {
   it("before the common taps' code is in: a live card opens Watch's own shape, the hero holds its place, and both fill in without a jump", async () => {
     const s = await session("demo");
     const files = lateFiles();
-    const held = [files["screens/common.ts"]?.[0], files["hero/view.ts"]?.[0]];
+    const held = [files["screens/common.ts"]?.[0], files["hero/full.ts"]?.[0]];
     expect(held.every(Boolean)).toBe(true);
     let release = (): void => {};
     const gate = new Promise<void>((r) => {

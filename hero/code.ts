@@ -3,32 +3,15 @@
 // videos may still come, so the hero keeps its place and nothing moves when the code arrives.
 import { starting } from "../core/boot";
 import { afterFrame, el } from "../core/dom";
-import { html } from "../core/html";
 import { room } from "../core/late";
 import { afterFirstLive } from "../core/startup";
-import { S } from "../core/state";
-import { H, vhSource } from "./state";
+import { vhSource } from "./state";
+import { HERO_HOST, pending, skeleton } from "./wait";
 
-export const HERO_HOST = "vhHero";
+export { HERO_HOST } from "./wait";
 
 /** the hero's stage, player, rail and picker */
-export const heroCode = room("hero/view.ts", () => import("./view"), true);
-
-/**
- * whether the hero may still get videos from an answer on its way: start-up's roster or live feed, or
- * the first library load, which Home starts right after the hero whenever a creator is known
- */
-export function pending(): boolean {
-  return starting.roster || starting.live || (!H._loaded && (S.team.length > 0 || S.creators.length > 0));
-}
-
-/** the hero's shape while its first videos are on their way: stage, controls and rail, as tall as the hero */
-export function skeleton(): string {
-  const th = html`<span class="vh-th"><span class="vh-th-img"></span><span class="vh-th-t">&nbsp;</span></span>`;
-  return html`<div class="vh-wait" aria-busy="true" aria-label="Loading videos"><div class="vh-stage vh-skel"></div>
-    <div class="vh-ctrl"><span class="vh-btn"></span><span class="vh-btn"></span><span class="vh-btn"></span><span class="vh-pick"></span></div>
-    <div class="vh-rail">${[th, th, th, th]}</div></div>`.s;
-}
+export const heroCode = room("hero/full.ts", () => import("./full"), true);
 
 /** the `late` of the build that waits for the code (one build when it arrives, however many asked) */
 let waiting: boolean | null = null;

@@ -7,14 +7,12 @@ import { onAct } from "../core/wire";
 import { vhYtId } from "../feed/embed";
 import { num } from "../feed/read";
 import type { Video } from "../feed/types";
-import { HERO_HOST, pending, skeleton } from "./code";
 import { markRail, vhNext, vhPlay, vhStop, vhWireMsg } from "./player";
-// the picker answers the hero's "All Creators ▾", which only this code draws
-import "./picker";
 import { H, vhAll, vhCreators, vhSource } from "./state";
+import { HERO_HOST, pending, skeleton } from "./wait";
 
-export { HERO_HOST } from "./code";
 export { vhLeave } from "./player";
+export { HERO_HOST } from "./wait";
 
 const PREFETCH = 12;
 

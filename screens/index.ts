@@ -4,17 +4,17 @@
 // Browse and Following their tab strip over a loading grid, Search its bar over a loading list.
 import { av } from "../core/avatar";
 import { el } from "../core/dom";
-import { renderNav, renderTabs } from "../core/frame";
 import { html, type Markup } from "../core/html";
 import { lateView, room, withRoom } from "../core/late";
 import type { ViewName } from "../core/layers";
-import { closeWatch, renderBody, setView } from "../core/router";
+import { closeWatch, setView } from "../core/router";
 import { S } from "../core/state";
 import { onAct, wire } from "../core/wire";
 import type { ShareData } from "../delivery/native";
 import { strOf } from "../feed/read";
 import { reelSkeleton } from "./fragments";
 import { lateError } from "./late";
+import { SEARCH_INPUT, searchBar } from "./searchbar";
 
 export const common = room("screens/common.ts", () => import("./common"), true);
 
@@ -46,19 +46,6 @@ function browseStandIn(host: HTMLElement, rest: Markup | ""): void {
 
 onAct("w-back", closeWatch);
 
-export const SEARCH_INPUT = "tq-q";
-
-/** Search's bar in the tab strip's place (renderTabs has emptied the strip before every build of Search) */
-export function searchBar(): void {
-  const strip = el("tq-tabs");
-  if (!strip) return;
-  strip.hidden = false;
-  strip.innerHTML = html`<div class="search-bar" role="search">
-      <input id="${SEARCH_INPUT}" class="search-in" type="search" placeholder="Search creators, games…" value="${S.q}"
-        autocomplete="off" autocorrect="off" autocapitalize="off" spellcheck="false" enterkeyhint="search" aria-label="Search creators, games">
-      <button type="button" class="search-close" data-act="search-close">Close</button></div>`.s;
-}
-
 /** Search until its code is in: the bar, whose words are kept for the results, over a loading list */
 function searchStandIn(host: HTMLElement, rest: Markup | ""): void {
   searchBar();
@@ -69,14 +56,6 @@ function searchStandIn(host: HTMLElement, rest: Markup | ""): void {
   host.innerHTML = html`<div class="rows">${rest}</div>`.s;
   wire(host);
 }
-
-onAct("search-close", () => {
-  S.view = "home";
-  S.q = "";
-  renderTabs();
-  renderBody();
-  renderNav();
-});
 
 type View = (host: HTMLElement) => void;
 type StandIn = (host: HTMLElement, rest: Markup | "") => void;

@@ -1,4 +1,4 @@
-// Search: the bar (screens/index.ts) takes the tab strip's place; typing rebuilds the results alone, so the
+// Search: the bar (screens/searchbar.ts) takes the tab strip's place; typing rebuilds the results alone, so the
 // field keeps its focus and caret
 import { el } from "../core/dom";
 import { html } from "../core/html";
@@ -8,7 +8,7 @@ import type { MergedCreator } from "../feed/types";
 import { rowCard } from "./cards";
 import { fl } from "./filter";
 import { emptyBlock } from "./fragments";
-import { SEARCH_INPUT, searchBar } from "./index";
+import { SEARCH_INPUT, searchBar } from "./searchbar";
 
 export const RESULTS_HOST = "tq-results";
 

@@ -492,6 +492,17 @@ describe("served files", () => {
     expect(res.headers.get("cache-control")).toBe("no-cache");
   });
 
+  it("a chunk, whose name carries its content's hash, may be kept as it is; app.js beside it is checked again", async () => {
+    const page = await (await fetch(`${site.url}/app/`)).text();
+    const chunk = /rel="modulepreload" href="(chunks\/[^"]+\.js)"/.exec(page)?.[1];
+    expect(chunk).toBeTruthy();
+    const res = await fetch(`${site.url}/app/${chunk}`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get("content-type")).toMatch(/javascript/);
+    expect(res.headers.get("cache-control")).toBe("public, max-age=31536000, immutable");
+    expect((await fetch(`${site.url}/app/app.js`)).headers.get("cache-control")).toBe("no-cache");
+  });
+
   it("/app redirects to /app/", async () => {
     const res = await fetch(`${site.url}/app`, { redirect: "manual" });
     expect([res.status, res.headers.get("location")]).toEqual([301, "/app/"]);

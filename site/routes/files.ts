@@ -1,7 +1,7 @@
 // files: the built app under /app/, the generated art under /assets/, the demo media under /media/,
 // and the live playlists that loop the demo stream as if it were on air
 import { existsSync, mkdirSync, readdirSync } from "node:fs";
-import { resolve } from "node:path";
+import { join, resolve, sep } from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance } from "fastify";
 import { artRoot } from "../assets/prepare";
@@ -37,14 +37,19 @@ export async function fileRoutes(app: FastifyInstance, site: Site): Promise<void
   const appDir = resolve(site.settings.appDir);
   app.get("/app", async (_req, reply) => reply.redirect("/app/", 301));
   if (existsSync(appDir)) {
-    // nothing under /app/ carries a content hash, so everything there is checked again on each use
+    // the chunks' names carry their content's hash, so a stored copy is good for as long as it is kept;
+    // everything else under /app/ keeps its name across builds and is checked again on each use
+    const chunks = `${join(appDir, "chunks")}${sep}`;
     await app.register(fastifyStatic, {
       root: appDir,
       prefix: "/app/",
       decorateReply: false,
       cacheControl: false,
-      setHeaders: (res) => {
-        res.header("cache-control", "no-cache");
+      setHeaders: (res, path) => {
+        res.header(
+          "cache-control",
+          resolve(path).startsWith(chunks) ? "public, max-age=31536000, immutable" : "no-cache",
+        );
         res.header("x-content-type-options", "nosniff");
       },
     });
