@@ -65,6 +65,12 @@ const AHEAD = 1250;
 /** the reels whose scroll is followed, with where each was last scrolled to */
 const scrolled = new WeakMap<HTMLElement, number>();
 
+// how wide the reel's window is. Asking the window for its width lays out the page at once, and a rebuild
+// of Home calls for the art with the new tiles not yet laid out: the width is read where the layout is
+// clean (a scroll of the reel), and until then the screen's width stands in for it
+let seenWidth = 0;
+const viewWidth = (): number => seenWidth || (typeof screen === "object" ? screen.width : 0) || 0;
+
 /** takes each tile's art out until the tile comes near */
 function park(tile: Element): void {
   const panel = tile.firstElementChild as HTMLElement | null;
@@ -84,13 +90,14 @@ function reveal(reel: HTMLElement): void {
       "scroll",
       () => {
         scrolled.set(reel, reel.scrollLeft);
+        seenWidth = reel.clientWidth;
         reveal(reel);
       },
       { passive: true },
     );
   }
   const left = scrolled.get(reel) ?? 0;
-  const wide = typeof innerWidth === "number" ? innerWidth : 0;
+  const wide = viewWidth();
   const from = Math.max(0, Math.floor((left - wide) / PITCH));
   const to = Math.min(reel.children.length - 1, Math.ceil((left + wide + AHEAD) / PITCH));
   for (let i = from; i <= to; i++) {

@@ -72,6 +72,14 @@ export function parse(markup: string): Element[] {
  * every tile it passes.
  */
 export function arrange(parent: Element, nodes: Element[]): void {
+  // already so (a rebuild that changed no order): one walk, no maps
+  let c = parent.firstElementChild;
+  let k = 0;
+  while (c && c === nodes[k]) {
+    c = c.nextElementSibling;
+    k++;
+  }
+  if (!c && k === nodes.length) return;
   const at = new Map<Element, number>();
   for (let c = parent.firstElementChild, i = 0; c; c = c.nextElementSibling, i++) at.set(c, i);
   const wanted = new Set(nodes);
