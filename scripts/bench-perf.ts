@@ -83,9 +83,12 @@ const evCount = (page: Page): Promise<number> =>
   page.evaluate(() => (window as unknown as ProbeWin).__ev.length);
 
 /** whether the whole of a node stands in the viewport */
+/** whether the node is on screen whole, and a touch at its centre reaches it (no bar lies over it) */
 function inView(node: Element): boolean {
   const r = node.getBoundingClientRect();
-  return r.top >= 0 && r.left >= 0 && r.bottom <= innerHeight && r.right <= innerWidth;
+  if (!(r.top >= 0 && r.left >= 0 && r.bottom <= innerHeight && r.right <= innerWidth)) return false;
+  const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+  return !!hit && node.contains(hit);
 }
 
 /** a tap and the interaction it made, in ms from the input to the next frame painted */
@@ -94,11 +97,16 @@ export async function tapPaint(page: Page, selector: string, done: string): Prom
   // the tap's own work, not for the frames that draw what the scroll brought into view
   const target = page.locator(selector).first();
   if (!(await target.evaluate(inView))) {
-    await target.scrollIntoViewIfNeeded();
+    await target.evaluate((n) => n.scrollIntoView({ block: "center" }));
     await page.waitForTimeout(400);
   }
+  // a plain touch at the target's centre, as a finger makes it: the locator's own tap adds its checks
+  // (forced frames, and a listener of its own that hit-tests again on pointerdown) inside the interaction
+  // it measures
+  const box = await target.boundingBox();
+  if (!box) throw new Error(`${selector}: nothing to tap`);
   const k = await evCount(page);
-  await target.tap();
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   await page.locator(done).first().waitFor({ timeout: 30_000 });
   return interactionSince(page, k);
 }
