@@ -2,4 +2,5 @@
 // picker that answers its "All Creators ▾"
 import "./picker";
 
-export { initVidHero, placeRail, vhLeave } from "./view";
+export { vhLeave } from "./player";
+export { initVidHero, placeRail } from "./view";

@@ -11,9 +11,6 @@ import { markRail, vhNext, vhPlay, vhStop, vhWireMsg } from "./player";
 import { H, vhAll, vhCreators, vhSource } from "./state";
 import { HERO_HOST, pending, skeleton } from "./wait";
 
-export { vhLeave } from "./player";
-export { HERO_HOST } from "./wait";
-
 const PREFETCH = 12;
 
 const cut = (s: string, n: number): string => Array.from(s).slice(0, n).join("");

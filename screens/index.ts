@@ -1,7 +1,8 @@
-// the Watch screen, Browse, Following and Search at start-up: their layers register at once, while their code (screens/common.ts)
-// is a late room that loads as soon as the first live card is painted. A tap that comes before it is in
-// shows the screen's own shape at once: Watch its player's black box with "←" and the creator's name,
-// Browse and Following their tab strip over a loading grid, Search its bar over a loading list.
+// the Watch screen, Browse, Following and Search at start-up: their layers register at once, while their
+// code (screens/common.ts) is a late room that loads as soon as the first live card is painted. A tap that
+// comes before it is in shows the screen's own shape at once: Watch its player's black box with "←" and
+// the creator's name, Browse and Following their tab strip over a loading grid, Search its bar over a
+// loading list.
 import { av } from "../core/avatar";
 import { el } from "../core/dom";
 import { html, type Markup } from "../core/html";
@@ -39,7 +40,7 @@ function watchStandIn(host: HTMLElement, rest: Markup | ""): void {
   wire(host);
 }
 
-function browseStandIn(host: HTMLElement, rest: Markup | ""): void {
+function gridStandIn(host: HTMLElement, rest: Markup | ""): void {
   host.innerHTML = html`<div class="sec browse">${rest}</div>`.s;
   wire(host);
 }
@@ -63,8 +64,8 @@ type StandIn = (host: HTMLElement, rest: Markup | "") => void;
 /** each layer: its view in the common code, its stand-in, what stands for the rest while loading, and its name in the error */
 const LAYERS: [ViewName, (m: typeof import("./common")) => View, StandIn, () => Markup | "", string][] = [
   ["watch", (m) => m.watchView, watchStandIn, () => "", "This stream"],
-  ["browse", (m) => m.browseView, browseStandIn, reelSkeleton, "Browse"],
-  ["following", (m) => m.followingView, browseStandIn, reelSkeleton, "Following"],
+  ["browse", (m) => m.browseView, gridStandIn, reelSkeleton, "Browse"],
+  ["following", (m) => m.followingView, gridStandIn, reelSkeleton, "Following"],
   ["search", (m) => m.searchView, searchStandIn, reelSkeleton, "Search"],
 ];
 
