@@ -61,6 +61,8 @@ const text = (sel: string): string =>
 const texts = (sel: string): string[] =>
   [...body().querySelectorAll(sel)].map((n) => n.textContent?.replace(/\s+/g, " ").trim() ?? "");
 const settle = () => new Promise((r) => setTimeout(r, 0));
+// the page's requests go out in the task after the frame that shows it
+const frame = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
 const bet = (o: Partial<BetSummary>): BetSummary => ({ matches: 0, pool: 0, top: null, ...o });
 
 beforeEach(() => {
@@ -77,6 +79,7 @@ async function open(
   answers: { steam?: StoreData | null; bet?: BetSummary; music?: MusicStream[] } = {},
 ) {
   catTap(c.name);
+  await frame();
   if ("steam" in answers)
     pending.steam
       .get(c.appId ?? "")
@@ -88,7 +91,7 @@ async function open(
 }
 
 describe("opening a category", () => {
-  it("shows the header at once, from what the app knows, and asks for the four answers together", () => {
+  it("shows the header at once, from what the app knows, and asks for the four answers together", async () => {
     catTap("conan");
     expect(text(".cat-title")).toBe("Conan Exiles");
     expect(text(".cat-wait")).toBe("Loading Steam media…");
@@ -96,6 +99,8 @@ describe("opening a category", () => {
     expect(body().querySelector(".cat-hero-img")?.getAttribute("src")).toBe(
       "https://cdn.cloudflare.steamstatic.com/steam/apps/440900/library_600x900.jpg",
     );
+    expect(api.betGame).not.toHaveBeenCalled();
+    await frame();
     expect([api.steamApp, api.betGame, api.musicActive].map((f) => f.mock.calls[0])).toEqual([
       ["440900"],
       ["conan"],
@@ -106,8 +111,10 @@ describe("opening a category", () => {
     expect(document.getElementById("tq-tabs")?.hidden).toBe(true);
   });
 
-  it("asks no store data for an entry without a store id, and shows its own cover", () => {
+  it("asks no store data for an entry without a store id, and shows its own cover", async () => {
     catTap("Minecraft");
+    await frame();
+    expect(api.betGame).toHaveBeenCalledWith("minecraft");
     expect(api.steamApp).not.toHaveBeenCalled();
     expect(body().querySelector(".cat-wait, .cat-stage")).toBeNull();
     expect(body().querySelector(".cat-hero-img")?.getAttribute("src")).toBe(MINE.cover);
@@ -115,7 +122,9 @@ describe("opening a category", () => {
 
   it("drops the answers of a category that was replaced, and applies those of one opened again", async () => {
     catTap("Conan Exiles");
+    await frame();
     catTap("Minecraft");
+    await frame();
     pending.bet.get("conan")?.[0]?.resolve(bet({ matches: 3, pool: 9 }));
     pending.steam.get("440900")?.[0]?.resolve({ ok: true, short_description: "Conan's own" });
     pending.clips[0]?.resolve([vid("https://youtu.be/x", { game: "conan", title: "Conan clip" })]);
@@ -130,14 +139,26 @@ describe("opening a category", () => {
 
     // back to Conan: the answer of its first opening, still on its way, belongs to the same page
     catTap("Conan Exiles");
+    await frame();
     pending.music.get("Conan Exiles")?.[0]?.resolve([{ tq_id: "a", name: "Asa" }]);
     await settle();
     expect(text(".cat-vote-name")).toBe("Asa");
   });
 
+  it("asks once, for the page shown, when taps open several categories before a frame is drawn", async () => {
+    catTap("Conan Exiles");
+    catTap("Minecraft");
+    catTap("Minecraft");
+    await frame();
+    expect(api.betGame.mock.calls).toEqual([["minecraft"]]);
+    expect(api.steamApp).not.toHaveBeenCalled();
+    expect(api.recentVideos).toHaveBeenCalledTimes(1);
+  });
+
   it("paints the clips into their own host only, keeping the page around them", async () => {
     S.team = [roster("r1", { name: "Ros" })];
     catTap("Conan Exiles");
+    await frame();
     const stage = body().querySelector(".cat-wait");
     pending.clips[0]?.resolve([
       vid("https://youtu.be/a", { game: "CONAN", title: "by id" }),
@@ -153,6 +174,7 @@ describe("opening a category", () => {
 
   it("says so when no clip is tagged with the game", async () => {
     catTap("Minecraft");
+    await frame();
     pending.clips[0]?.resolve([]);
     await settle();
     expect(text("#tq-cat-clips .empty-t")).toBe("No clips tagged to Minecraft yet.");

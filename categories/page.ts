@@ -3,7 +3,7 @@
 // app knows; each answer lands only while the same category is open, compared by id.
 import { api } from "../core/api";
 import { av } from "../core/avatar";
-import { el, safeHttp, safeSrc } from "../core/dom";
+import { afterFrame, el, safeHttp, safeSrc } from "../core/dom";
 import { html, type Markup } from "../core/html";
 import { renderBody, setView } from "../core/router";
 import { S } from "../core/state";
@@ -28,8 +28,15 @@ const CLIPS = "tq-cat-clips";
 /** opens the page with its fields reset, then asks for store data, betting, song votes and clips at once */
 export function openCategory(c: Category): void {
   showCategory(c);
-  askCategory(c);
+  // each request costs the page a few milliseconds to send, and the tap's frame would wait for them: they
+  // go out in the task after the frame that shows the page, for this opening if it is still the one shown
+  const n = ++openings;
+  afterFrame(() => {
+    if (n === openings && S.category === c) askCategory(c);
+  });
 }
+
+let openings = 0;
 
 /** the page's answers: store data, betting, song votes and clips, each landing only while it is open */
 export function askCategory(c: Category): void {
