@@ -25,7 +25,11 @@ const STAGE = "tq-cat-stage";
 const STRIP = "tq-cat-strip";
 const CLIPS = "tq-cat-clips";
 
-/** opens the page with its fields reset, then asks for store data, betting, song votes and clips at once */
+/** the openings so far: a page's requests go out for its opening only while that is the last one */
+let openings = 0;
+
+/** opens the page with its fields reset; after the frame that shows it, asks for store data, betting, song
+ * votes and clips at once */
 export function openCategory(c: Category): void {
   showCategory(c);
   // each request costs the page a few milliseconds to send, and the tap's frame would wait for them: they
@@ -35,8 +39,6 @@ export function openCategory(c: Category): void {
     if (n === openings && S.category === c) askCategory(c);
   });
 }
-
-let openings = 0;
 
 /** the page's answers: store data, betting, song votes and clips, each landing only while it is open */
 export function askCategory(c: Category): void {
