@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // the hero before its code is in: Home's host keeps the hero's place with the skeleton whenever videos may
 // come, and the hero builds once the code arrives, on the Home of that moment
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { starting } from "../core/boot";
 import { S } from "../core/state";
 import { buildHero, heroCode } from "./code";
@@ -13,6 +13,11 @@ const frames = (): Promise<void> =>
 beforeEach(() => {
   framesStayBlank();
   setup();
+});
+// a hero left playing keeps its advance and bar timers armed: they stop with the case, or one would fire
+// after the file's page is gone
+afterEach(() => {
+  heroCode.now()?.vhLeave(document.body);
 });
 
 describe("a hero whose code is still on its way", () => {
