@@ -240,6 +240,8 @@ describe("the chat beside the stream", () => {
     await s.page.evaluate(() => localStorage.setItem("vuzero_chat", "1"));
     await bottom(s.page, "Browse");
     await tab(s.page, "Livestreams");
+    // the card must be Browse's own, not its loading grid: the tap is sent from inside the page
+    await s.page.locator('#tq-screen [data-watch="tq-dmitri"]').waitFor();
     const seen = await s.page.evaluate(
       () =>
         new Promise<{ sameTask: number; panel: number }>((done) => {

@@ -15,7 +15,12 @@ const counts = (file) => {
   if (!existsSync(file)) return { passed: 0, failed: 0 };
   const r = JSON.parse(readFileSync(file, "utf8"));
   rmSync(file, { force: true });
-  return { passed: r.numPassedTests ?? 0, failed: (r.numFailedTests ?? 0) + (r.numFailedTestSuites ?? 0) };
+  // a file that failed before any of its tests ran (an import, a hook) counts once; a failed test counts
+  // once, not again for each of the describe blocks and the file around it
+  const broken = (r.testResults ?? []).filter(
+    (f) => f.status === "failed" && !(f.assertionResults ?? []).some((t) => t.status === "failed"),
+  ).length;
+  return { passed: r.numPassedTests ?? 0, failed: (r.numFailedTests ?? 0) + broken };
 };
 
 let ok = step("build", "node", ["scripts/build.mjs", "--local"]);
