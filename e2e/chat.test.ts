@@ -401,6 +401,7 @@ describe("the chat on the hostile site", () => {
     for (const id of ids) {
       await bottom(h.page, "Browse");
       await tab(h.page, "Livestreams");
+      await h.page.locator("#tq-screen [data-watch]").first().waitFor();
       await h.page.evaluate((want) => {
         const card = [...document.querySelectorAll<HTMLElement>("#tq-screen [data-watch]")].find(
           (n) => n.dataset.watch === want,
