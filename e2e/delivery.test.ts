@@ -1,6 +1,6 @@
 // delivery against the local site: installable, starts offline and on a network that answers nothing,
 // reloads once onto a new worker, the install and update banners, and the native shell's other origin
-import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
@@ -111,6 +111,21 @@ describe("the offline worker", () => {
     await page.waitForTimeout(800);
     expect(loads.n).toBe(2);
     expect(await page.evaluate(() => caches.keys())).toEqual(["vuzero-1.0.9"]);
+    // one visit is over once the idle page has fetched every chunk of the build through the worker
+    const chunks = readdirSync("dist/app/chunks")
+      .filter((f) => f.endsWith(".js"))
+      .map((f) => `/app/chunks/${f}`);
+    await expect
+      .poll(
+        async () => {
+          const kept = await page.evaluate(async () =>
+            (await (await caches.open("vuzero-1.0.9")).keys()).map((r) => new URL(r.url).pathname),
+          );
+          return chunks.filter((f) => !kept.includes(f));
+        },
+        { timeout: 15_000 },
+      )
+      .toEqual([]);
 
     await ctx.setOffline(true);
     const errors = collectErrors(page, site);
