@@ -108,8 +108,8 @@ describe("the offline worker", () => {
     const loads = countLoads(page);
     await page.goto(site.appUrl);
     await controlled(page);
-    await page.waitForTimeout(800);
-    expect(loads.n).toBe(2);
+    await expect.poll(() => loads.n, { timeout: 15_000 }).toBe(2);
+    await waitForFrame(page);
     expect(await page.evaluate(() => caches.keys())).toEqual(["vuzero-1.0.9"]);
     // one visit is over once the idle page has fetched every chunk of the build through the worker
     const chunks = readdirSync("dist/app/chunks")
@@ -126,6 +126,8 @@ describe("the offline worker", () => {
         { timeout: 15_000 },
       )
       .toEqual([]);
+    // and the takeover's reload was the only one
+    expect(loads.n).toBe(2);
 
     await ctx.setOffline(true);
     const errors = collectErrors(page, site);
@@ -153,12 +155,14 @@ describe("the offline worker", () => {
     const page = await ctx.newPage();
     await page.goto(site.appUrl);
     await controlled(page);
-    await page.waitForTimeout(500);
-    const kept = await page.evaluate(async () =>
-      (await (await caches.open("vuzero-1.0.9")).keys()).map((r) => new URL(r.url).pathname),
-    );
-    expect(kept).not.toContain("/app/index.html");
-    expect(kept).toEqual(expect.arrayContaining(["/app/", "/app/app.js", "/app/feed.js", "/app/app.css"]));
+    const kept = () =>
+      page.evaluate(async () =>
+        (await (await caches.open("vuzero-1.0.9")).keys()).map((r) => new URL(r.url).pathname),
+      );
+    await expect
+      .poll(kept, { timeout: 15_000 })
+      .toEqual(expect.arrayContaining(["/app/", "/app/app.js", "/app/feed.js", "/app/app.css"]));
+    expect(await kept()).not.toContain("/app/index.html");
     await ctx.close();
   });
 
@@ -166,9 +170,12 @@ describe("the offline worker", () => {
     site = await startTestSite("demo", { hangMs: 60_000 });
     const ctx = await phoneContext(browser(), site, { worker: true });
     const page = await ctx.newPage();
+    const loads = countLoads(page);
     await page.goto(site.appUrl);
     await controlled(page);
-    await page.waitForTimeout(500);
+    // the first visit's own reload, when the worker takes over, is done before the site hangs
+    await expect.poll(() => loads.n, { timeout: 15_000 }).toBe(2);
+    await waitForFrame(page);
     await fault(site, "/app/app.js", "hang");
     await fault(site, "/app/index.html", "hang");
     const t0 = Date.now();
@@ -189,10 +196,12 @@ describe("the offline worker", () => {
     const ctx = await phoneContext(browser(), site, { worker: true });
     const page = await ctx.newPage();
     await page.clock.install();
+    const loads = countLoads(page);
     await page.goto(site.appUrl);
     await controlled(page);
-    await page.waitForTimeout(500);
-    const loads = countLoads(page);
+    // the first visit's own reload, when the worker takes over
+    await expect.poll(() => loads.n, { timeout: 15_000 }).toBe(2);
+    await waitForFrame(page);
 
     // another surface of the same origin keeps its own cache through the app's updates
     await page.evaluate(() => caches.open("studio-v3"));
@@ -202,11 +211,13 @@ describe("the offline worker", () => {
     writeFileSync(sw, code.replaceAll("1.0.9", "1.0.10"));
     // the next look for a newer worker is the 30-minute one
     await page.clock.fastForward("30:00");
-    await expect.poll(() => loads.n, { timeout: 15_000 }).toBe(1);
+    await expect.poll(() => loads.n, { timeout: 15_000 }).toBe(3);
     await waitForFrame(page);
+    await expect
+      .poll(async () => (await page.evaluate(() => caches.keys())).sort(), { timeout: 15_000 })
+      .toEqual(["studio-v3", "vuzero-1.0.10"]);
     await page.waitForTimeout(1500);
-    expect(loads.n).toBe(1);
-    expect((await page.evaluate(() => caches.keys())).sort()).toEqual(["studio-v3", "vuzero-1.0.10"]);
+    expect(loads.n).toBe(3);
     await ctx.close();
     rmSync(appDir, { recursive: true, force: true });
   });
