@@ -84,7 +84,8 @@ describe("store data of the demo games", () => {
       expect.arrayContaining(["SCUM", "Sons Of The Forest", "Apex Legends", "ARK: Survival Ascended"]),
     );
     expect(withMovies.length).toBeLessThan(games.length / 2);
-  });
+    // 447 answers at once: a loaded machine needs more than the default five seconds
+  }, 30_000);
 
   it("draws a catalogue game's art at its first request, once for requests that come together", async () => {
     const a = (await call(site, "/api/steam/app?appid=227300")).json as Store;

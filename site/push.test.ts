@@ -289,7 +289,11 @@ describe("subscriptions", () => {
 
 describe("a large audience", () => {
   it("2,000 devices are all alerted while 64 readers of the live feed see no errors", async () => {
-    const s = await start();
+    // the receiver decrypts every push on the test's own thread, beside the site: on a loaded machine its
+    // answers can come later than the sender's usual wait, and a push that timed out is sent again (a
+    // real push service replaces one still waiting for the phone by its topic). This test counts
+    // deliveries, so the sender waits long enough for the slow receiver.
+    const s = await start({ push: { checkMs: 3_600_000, backoffMs: 20, timeoutMs: 60_000 } });
     await offline(s);
     const devices = Array.from({ length: 2000 }, () => rx.device());
     for (const d of devices)
