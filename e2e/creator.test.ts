@@ -4,7 +4,7 @@
 import type { Page, Route } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { axeFindings } from "./axe";
-import { fault, logMark, openApp, requestLog, setLive, useTestSessions } from "./harness";
+import { fault, homeSettled, logMark, openApp, requestLog, setLive, useTestSessions } from "./harness";
 
 const session = useTestSessions();
 
@@ -172,6 +172,7 @@ describe("the creator page", () => {
   it("← returns to the screen beneath, scrolled where it was left", async () => {
     const s = await session("demo");
     await openApp(s.page, s.site);
+    await homeSettled(s.page);
     const card = s.page.locator('.home .cc-card[data-creator="tq-lukas"]');
     await card.scrollIntoViewIfNeeded();
     const before = await body(s.page).evaluate((b) => b.scrollTop);
@@ -228,6 +229,7 @@ describe("the creator page", () => {
   it("system Back closes the overlay on top first, then the creator page, back to where Home was scrolled", async () => {
     const s = await session("demo");
     await openApp(s.page, s.site);
+    await homeSettled(s.page);
     const card = s.page.locator('.home .cc-card[data-creator="tq-asa"]');
     await card.scrollIntoViewIfNeeded();
     const before = await body(s.page).evaluate((b) => b.scrollTop);

@@ -329,7 +329,9 @@ describe("the update banner of the installed app", () => {
       await page.goto(site.appUrl);
       await waitForFrame(page);
       await page.locator(".dade-card").first().waitFor();
-      await page.waitForTimeout(300);
+      // the shell asks for the record once; the banner would follow its answer
+      if (shell) await expect.poll(async () => (await versionAsks(since)).length).toBe(1);
+      await page.waitForTimeout(500);
       expect(await page.locator("#tq-update").count()).toBe(0);
       expect((await versionAsks(since)).length).toBe(shell ? 1 : 0);
       await ctx.close();

@@ -130,6 +130,23 @@ export async function waitForFrame(page: Page): Promise<void> {
 }
 
 /**
+ * Home of the demo site with every section's first answer in (who is online, the hero's library, the
+ * recent reels, the creator cards, the category tiles): a scroll position read from then on is not moved
+ * by an answer still on its way
+ */
+export async function homeSettled(page: Page): Promise<void> {
+  for (const part of [
+    "#vhOnline .vh-on-c",
+    "#vhRail .vh-th",
+    "#tq-recent .video-card",
+    ".home .cc-card",
+    "#tq-cats .gcat",
+  ])
+    await page.locator(`#tq-screen ${part}`).first().waitFor({ state: "attached" });
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+}
+
+/**
  * signs in as a demo fan the way a user does: the stand-in's chooser, then the hand-back into the app.
  * the session cookie lands in the page's context.
  */

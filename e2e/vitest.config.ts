@@ -8,5 +8,7 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 60_000,
     maxWorkers: 2,
+    // what a page does after a tap or an answer may take seconds on a loaded machine: a poll waits that long
+    expect: { poll: { timeout: 10_000 } },
   },
 });
