@@ -35,6 +35,12 @@ async function controlled(page: Page): Promise<void> {
   await waitForFrame(page);
 }
 
+/** the addresses the worker's cache holds copies of */
+const keptPaths = (page: Page): Promise<string[]> =>
+  page.evaluate(async () =>
+    (await (await caches.open("vuzero-1.0.9")).keys()).map((r) => new URL(r.url).pathname),
+  );
+
 /** main-frame loads of the page from now on */
 function countLoads(page: Page): { n: number } {
   const c = { n: 0 };
@@ -118,9 +124,7 @@ describe("the offline worker", () => {
     await expect
       .poll(
         async () => {
-          const kept = await page.evaluate(async () =>
-            (await (await caches.open("vuzero-1.0.9")).keys()).map((r) => new URL(r.url).pathname),
-          );
+          const kept = await keptPaths(page);
           return chunks.filter((f) => !kept.includes(f));
         },
         { timeout: 15_000 },
@@ -155,14 +159,10 @@ describe("the offline worker", () => {
     const page = await ctx.newPage();
     await page.goto(site.appUrl);
     await controlled(page);
-    const kept = () =>
-      page.evaluate(async () =>
-        (await (await caches.open("vuzero-1.0.9")).keys()).map((r) => new URL(r.url).pathname),
-      );
     await expect
-      .poll(kept, { timeout: 15_000 })
+      .poll(() => keptPaths(page), { timeout: 15_000 })
       .toEqual(expect.arrayContaining(["/app/", "/app/app.js", "/app/feed.js", "/app/app.css"]));
-    expect(await kept()).not.toContain("/app/index.html");
+    expect(await keptPaths(page)).not.toContain("/app/index.html");
     await ctx.close();
   });
 
