@@ -82,9 +82,9 @@ export function renderBody(): void {
 // the layers kept in the body while covered: Home, the last other main view and the open detail layers.
 // Each layer is a scroller of its own filling the body; the current one lies on top, opaque, and a covered
 // one stays beneath it with its style and layout kept (its rendering skipped), inert and hidden from
-// assistive technology, so uncovering it needs a paint and little new style or layout. A covered layer counts as removed for every host lookup
-// (`el`); uncovering it runs its view again, which for Home is the keyed diff of its sections. Anything
-// else is dropped and rebuilt when it is next shown.
+// assistive technology, so uncovering it needs a paint and little new style or layout. A covered layer
+// counts as removed for every host lookup (`el`); uncovering it runs its view again, which for Home is the
+// keyed diff of its sections. Anything else is dropped and rebuilt when it is next shown.
 const kept = new Map<ViewName, HTMLElement>();
 let lastMain: ViewName | null = null;
 

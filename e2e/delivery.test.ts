@@ -35,6 +35,13 @@ async function controlled(page: Page): Promise<void> {
   await waitForFrame(page);
 }
 
+/** the worker has control, and the first visit's own reload, when the worker took over, has loaded */
+async function takenOver(page: Page, loads: { n: number }): Promise<void> {
+  await controlled(page);
+  await expect.poll(() => loads.n, { timeout: 15_000 }).toBe(2);
+  await waitForFrame(page);
+}
+
 /** the addresses the worker's cache holds copies of */
 const keptPaths = (page: Page): Promise<string[]> =>
   page.evaluate(async () =>
@@ -113,9 +120,7 @@ describe("the offline worker", () => {
     const page = await ctx.newPage();
     const loads = countLoads(page);
     await page.goto(site.appUrl);
-    await controlled(page);
-    await expect.poll(() => loads.n, { timeout: 15_000 }).toBe(2);
-    await waitForFrame(page);
+    await takenOver(page, loads);
     expect(await page.evaluate(() => caches.keys())).toEqual(["vuzero-1.0.9"]);
     // one visit is over once the idle page has fetched every chunk of the build through the worker
     const chunks = readdirSync("dist/app/chunks")
@@ -172,10 +177,7 @@ describe("the offline worker", () => {
     const page = await ctx.newPage();
     const loads = countLoads(page);
     await page.goto(site.appUrl);
-    await controlled(page);
-    // the first visit's own reload, when the worker takes over, is done before the site hangs
-    await expect.poll(() => loads.n, { timeout: 15_000 }).toBe(2);
-    await waitForFrame(page);
+    await takenOver(page, loads);
     await fault(site, "/app/app.js", "hang");
     await fault(site, "/app/index.html", "hang");
     const t0 = Date.now();
@@ -198,10 +200,7 @@ describe("the offline worker", () => {
     await page.clock.install();
     const loads = countLoads(page);
     await page.goto(site.appUrl);
-    await controlled(page);
-    // the first visit's own reload, when the worker takes over
-    await expect.poll(() => loads.n, { timeout: 15_000 }).toBe(2);
-    await waitForFrame(page);
+    await takenOver(page, loads);
 
     // another surface of the same origin keeps its own cache through the app's updates
     await page.evaluate(() => caches.open("studio-v3"));

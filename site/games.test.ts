@@ -59,6 +59,7 @@ describe("store data of the demo games", () => {
     },
   );
 
+  // 447 answers at once: a loaded machine needs more than the default five seconds
   it("answers every catalogue game with a store id but the one kept failing, each under its own name", async () => {
     const games = CATALOGUE.filter((c) => c.appId);
     expect(games.length).toBe(447);
@@ -84,7 +85,6 @@ describe("store data of the demo games", () => {
       expect.arrayContaining(["SCUM", "Sons Of The Forest", "Apex Legends", "ARK: Survival Ascended"]),
     );
     expect(withMovies.length).toBeLessThan(games.length / 2);
-    // 447 answers at once: a loaded machine needs more than the default five seconds
   }, 30_000);
 
   it("draws a catalogue game's art at its first request, once for requests that come together", async () => {

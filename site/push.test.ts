@@ -26,7 +26,7 @@ afterEach(async () => {
 
 /** a site whose sender looks only when told and retries at once */
 async function start(o: SiteOptions = {}): Promise<RunningSite> {
-  site = await testSite({ push: { checkMs: 3_600_000, backoffMs: 20 }, ...o });
+  site = await testSite({ ...o, push: { checkMs: 3_600_000, backoffMs: 20, ...o.push } });
   return site;
 }
 
@@ -100,7 +100,7 @@ describe("a creator going live", () => {
   });
 
   it("a device answered 410 or 404 is removed; a passing fault is tried again, a bounded number of times", async () => {
-    const s = await start({ push: { checkMs: 3_600_000, backoffMs: 10, attempts: 3 } });
+    const s = await start({ push: { backoffMs: 10, attempts: 3 } });
     await offline(s);
     const gone = rx.device();
     gone.answers = [410];
@@ -293,7 +293,7 @@ describe("a large audience", () => {
     // answers can come later than the sender's usual wait, and a push that timed out is sent again (a
     // real push service replaces one still waiting for the phone by its topic). This test counts
     // deliveries, so the sender waits long enough for the slow receiver.
-    const s = await start({ push: { checkMs: 3_600_000, backoffMs: 20, timeoutMs: 60_000 } });
+    const s = await start({ push: { timeoutMs: 60_000 } });
     await offline(s);
     const devices = Array.from({ length: 2000 }, () => rx.device());
     for (const d of devices)
