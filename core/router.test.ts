@@ -57,6 +57,28 @@ describe("the scroll of kept layers", () => {
     expect(screen().scrollTop).toBe(0);
   });
 
+  it("goes the rest of the way to a foot of Home that the first frame after closing laid out short", async () => {
+    scroll(900);
+    const home = screen();
+    // a scroller that holds its position within its height, and is 300 px short until the next frame
+    let max = 600;
+    let top = 900;
+    Object.defineProperty(home, "scrollTop", {
+      configurable: true,
+      get: () => top,
+      set(v: number) {
+        top = Math.min(v, max);
+      },
+    });
+    openCreator("tq-asa");
+    top = 0;
+    closeCreator();
+    expect(home.scrollTop).toBe(600);
+    max = 2000;
+    await new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    expect(home.scrollTop).toBe(900);
+  });
+
   it("never asks a layer that was never scrolled where it is", () => {
     const home = screen();
     let reads = 0;

@@ -71,6 +71,13 @@ export function renderBody(): void {
   if (fresh && back) {
     const at = scrolls.get(key) ?? 0;
     if (moved.has(host) && host.scrollTop !== at) host.scrollTop = at;
+    // a screen left at its foot can be shorter for the first frame after it is uncovered (cards that skip
+    // their rendering stand at their usual size until the frame finds them in view), which holds the
+    // position short of where it was left: once the frame has laid them out, it goes the rest of the way
+    if (moved.has(host) && at > 0)
+      afterFrame(() => {
+        if (host.id === SCREEN && S._lastView === key && host.scrollTop < at) host.scrollTop = at;
+      });
   }
   syncNav(detailDepth());
   // one user-timing entry per rebuild for performance observers (the benchmark); cleared at once so a
