@@ -326,7 +326,7 @@ async function home(w: Walk): Promise<void> {
     () => !!document.querySelector("#vhHero #vhPlayer iframe, #vhHero #vhPlayer video"),
   );
   await waitAnswered(w, /youtube/, "the hero's player");
-  await d.waitFor("#vhOnline .vh-on-c");
+  await d.waitFor("#vhOnline .vh-on-c[data-creator]");
   await w.stop("Home");
   await d.click('#vhHero [data-act="vhPick"]');
   await d.waitFor(".vh-sheet .vh-opt");

@@ -136,7 +136,7 @@ export async function waitForFrame(page: Page): Promise<void> {
  */
 export async function homeSettled(page: Page): Promise<void> {
   for (const part of [
-    "#vhOnline .vh-on-c",
+    "#vhOnline .vh-on-c[data-creator]",
     "#vhRail .vh-th",
     "#tq-recent .video-card",
     ".home .cc-card",

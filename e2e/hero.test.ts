@@ -205,7 +205,8 @@ describe("the Online strip", () => {
     );
     try {
       await openApp(s.page, s.site);
-      await s.page.locator("#vhOnline .vh-on-c").first().waitFor();
+      // a chip of a creator, not one of the loading shape's
+      await s.page.locator("#vhOnline .vh-on-c[data-creator]").first().waitFor();
       expect(await s.page.locator("#vhOnline .vh-on-h").textContent()).toBe("🟢 Online 2");
       expect(await names(s.page)).toEqual(["Freya Ó Briain", "Jürgen Weiß"]);
       // the last name in the roster goes live; the refresh rebuilds Home and the strip with it
