@@ -5,7 +5,7 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { extname, join, normalize } from "node:path";
-import { chromium, type Page } from "playwright-core";
+import { type BrowserContext, chromium, type Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { handBack } from "../site/auth/providers";
 import {
@@ -109,14 +109,18 @@ describe("the installable app", () => {
 
 describe("the offline worker", () => {
   let site: RunningSite | undefined;
+  let ctx: BrowserContext | undefined;
+  // a failed case leaves no page running beside the next one
   afterEach(async () => {
+    await ctx?.close();
+    ctx = undefined;
     await site?.close();
     site = undefined;
   });
 
   it("reloads the first visit once when it takes over, and starts the app offline after that", async () => {
     site = await startTestSite("demo");
-    const ctx = await phoneContext(browser(), site, { worker: true });
+    ctx = await phoneContext(browser(), site, { worker: true });
     const page = await ctx.newPage();
     const loads = countLoads(page);
     await page.goto(site.appUrl);
@@ -138,9 +142,10 @@ describe("the offline worker", () => {
     // and the takeover's reload was the only one
     expect(loads.n).toBe(2);
 
+    const since = await logMark(site);
+    const offlineAt = Date.now();
     await ctx.setOffline(true);
     const errors = collectErrors(page, site);
-    const since = await logMark(site);
     await page.reload();
     await waitForFrame(page);
     // the shell and the catalogue come from the copies; the feed's data fails and the screens say so
@@ -152,15 +157,17 @@ describe("the offline worker", () => {
       .toBe("No live channels");
     expect(errors.errors.filter((e) => !e.includes("ERR_INTERNET_DISCONNECTED"))).toEqual([]);
     // nothing of the app reached the site: the page, its style sheet and scripts and the catalogue were the
-    // copies (the catalogue's covers on the build origin travel through the harness, outside the browser)
-    expect((await requestLog(site, since)).filter((e) => /^\/ap[ip]\//.test(e.path))).toEqual([]);
-    await ctx.close();
+    // copies (the catalogue's covers on the build origin travel through the harness, outside the browser).
+    // the log has a request when it is answered, so a live refresh asked before going offline may come
+    // in after the mark: only requests that arrived after it count
+    const arrived = (await requestLog(site, since)).filter((e) => e.at - e.ms >= offlineAt);
+    expect(arrived.filter((e) => /^\/ap[ip]\//.test(e.path))).toEqual([]);
   });
 
   it("installs even when a shell file fails, storing answers as they come", async () => {
     site = await startTestSite("demo");
     await fault(site, "/app/index.html", "500");
-    const ctx = await phoneContext(browser(), site, { worker: true });
+    ctx = await phoneContext(browser(), site, { worker: true });
     const page = await ctx.newPage();
     await page.goto(site.appUrl);
     await controlled(page);
@@ -168,12 +175,11 @@ describe("the offline worker", () => {
       .poll(() => keptPaths(page), { timeout: 15_000 })
       .toEqual(expect.arrayContaining(["/app/", "/app/app.js", "/app/feed.js", "/app/app.css"]));
     expect(await keptPaths(page)).not.toContain("/app/index.html");
-    await ctx.close();
   });
 
   it("answers from its copies when the site is connected but answers nothing", async () => {
     site = await startTestSite("demo", { hangMs: 60_000 });
-    const ctx = await phoneContext(browser(), site, { worker: true });
+    ctx = await phoneContext(browser(), site, { worker: true });
     const page = await ctx.newPage();
     const loads = countLoads(page);
     await page.goto(site.appUrl);
@@ -188,14 +194,13 @@ describe("the offline worker", () => {
     expect(took).toBeLessThan(12_000);
     // the site's data still flows: this is a hanging file, not a dead network
     await page.locator(".dade-card").first().waitFor();
-    await ctx.close();
   });
 
   it("reloads an open page exactly once when a new version is deployed", async () => {
     const appDir = mkdtempSync(join(tmpdir(), "dz-app-"));
     cpSync("dist/app", appDir, { recursive: true });
     site = await startTestSite("demo", { appDir });
-    const ctx = await phoneContext(browser(), site, { worker: true });
+    ctx = await phoneContext(browser(), site, { worker: true });
     const page = await ctx.newPage();
     await page.clock.install();
     const loads = countLoads(page);
@@ -208,18 +213,19 @@ describe("the offline worker", () => {
     const code = readFileSync(sw, "utf8");
     expect(code).toContain("1.0.9");
     writeFileSync(sw, code.replaceAll("1.0.9", "1.0.10"));
-    // the next look for a newer worker is the 30-minute one
+    // the new version is found by the reloaded page's first look, when the browser has let its registration
+    // through, or by the 30-minute one after it. the browser holds a registration's jobs back for seconds
+    // after a takeover (5 s here on an idle machine), so the wait is long
     await page.clock.fastForward("30:00");
-    await expect.poll(() => loads.n, { timeout: 15_000 }).toBe(3);
+    await expect.poll(() => loads.n, { timeout: 60_000 }).toBe(3);
     await waitForFrame(page);
     await expect
       .poll(async () => (await page.evaluate(() => caches.keys())).sort(), { timeout: 15_000 })
       .toEqual(["studio-v3", "vuzero-1.0.10"]);
     await page.waitForTimeout(1500);
     expect(loads.n).toBe(3);
-    await ctx.close();
     rmSync(appDir, { recursive: true, force: true });
-  });
+  }, 120_000);
 });
 
 describe("the install banner", () => {
