@@ -5,7 +5,8 @@ export default defineConfig({
   test: {
     include: ["e2e/*.engine.ts"],
     environment: "node",
-    testTimeout: 300_000,
+    // a walk takes 2–5 minutes as the machine is loaded; WebKit's is the longest
+    testTimeout: 600_000,
     hookTimeout: 60_000,
     maxWorkers: 3,
   },

@@ -122,6 +122,9 @@ export async function openWebKit(outside: Outside): Promise<Driver> {
       }
       if (inner !== `${width}x${height}`)
         throw new Error(`MiniBrowser's viewport is ${inner}, not the phone's`);
+      // a sweep scrolls every strip of a screen through, which takes WebKit more than the protocol's usual
+      // 30 s on a loaded machine
+      await browser.setTimeout({ script: 120_000 });
       const d: Driver = {
         name: "webkit",
         goto: async (url) => {
