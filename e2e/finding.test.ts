@@ -105,7 +105,8 @@ describe("Browse", () => {
       .sort((a, b) => b.viewers - a.viewers)
       .map((c) => c.tq_id);
     expect(want.length).toBe(10);
-    expect(await watchIds(s.page)).toEqual(want);
+    // the tab shows its loading grid until the app's first live answer is in
+    await expect.poll(() => watchIds(s.page)).toEqual(want);
   });
 
   it("falls back from a Just Chatting tile to Livestreams filtered by the name until a bottom-bar tap", async () => {
