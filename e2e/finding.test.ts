@@ -32,8 +32,10 @@ describe("Search", () => {
         (n as HTMLElement).dataset.kept = "1";
     });
     await p.keyboard.type("  MINE ");
-    const ids = await watchIds(p);
-    expect(ids.sort()).toEqual(["tq-chloe", "tq-kasia", "tq-studio", "tq-vera"]);
+    // the results stand once the app's first live answer is in
+    await expect
+      .poll(async () => (await watchIds(p)).sort())
+      .toEqual(["tq-chloe", "tq-kasia", "tq-studio", "tq-vera"]);
     for (const sub of await p.locator("#tq-results .row-sub").allTextContents())
       expect(sub).toBe("Minecraft");
     await p.keyboard.type("z");
