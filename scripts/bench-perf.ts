@@ -204,18 +204,17 @@ async function homeAt4x(
 const FLOOR_PAGE = `<!doctype html><html><meta name="viewport" content="width=device-width"><body style="margin:0">
 <button id="b" style="width:200px;height:60px">tap</button><p id="p">plain</p></body></html>`;
 
-/** tap → next paint on the page of one button at that CPU slowdown, over a dozen touches */
+/** tap → next paint on the page of one button at 4× CPU, over a dozen touches */
 async function tapFloor(
   browser: Browser,
   throttle: (ctx: BrowserContext, page: Page, cpu: number) => Promise<unknown>,
-  cpu: number,
 ): Promise<Interaction[]> {
   const ctx = await browser.newContext(PHONE);
   const page = await ctx.newPage();
   await page.addInitScript(PROBE);
   await page.route("http://floor.test/", (r) => r.fulfill({ contentType: "text/html", body: FLOOR_PAGE }));
   await page.goto("http://floor.test/");
-  await throttle(ctx, page, cpu);
+  await throttle(ctx, page, 4);
   await page.waitForTimeout(1000);
   const got: Interaction[] = [];
   for (let i = 0; i < 12; i++) {
@@ -227,7 +226,6 @@ async function tapFloor(
 }
 
 /** tap → next paint at 4× CPU for the common taps, over a few rounds, after the machine's floor */
-
 export async function taps(
   browser: Browser,
   url: string,
@@ -235,7 +233,7 @@ export async function taps(
   row: Row,
   rounds = 4,
 ): Promise<void> {
-  const floor = await tapFloor(browser, throttle, 4);
+  const floor = await tapFloor(browser, throttle);
   row(
     "tap → next paint, 4× CPU: a button on a page with no script (the machine's floor), median (range)",
     `${range(floor.map((x) => x.d))}; input delay ${ms(med(floor.map((x) => x.wait)))}`,
