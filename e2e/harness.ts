@@ -77,9 +77,13 @@ export const PHONE = {
 export async function phoneContext(
   browser: Browser,
   site: RunningSite,
-  o: { worker?: boolean } = {},
+  o: { worker?: boolean; deviceScaleFactor?: number } = {},
 ): Promise<BrowserContext> {
-  const context = await browser.newContext({ ...PHONE, serviceWorkers: o.worker ? "allow" : "block" });
+  const context = await browser.newContext({
+    ...PHONE,
+    deviceScaleFactor: o.deviceScaleFactor ?? PHONE.deviceScaleFactor,
+    serviceWorkers: o.worker ? "allow" : "block",
+  });
   await mapBuildOrigin(context, site);
   return context;
 }

@@ -1,10 +1,10 @@
 // what is out of sight rests, against the local site: no looping animation runs off screen or under a
-// covering screen, the live marks on screen beat without waking the page's main thread, the category
-// reel renders only the tiles near the viewport at the size they keep, and the hero's video plays on
-// when Home is scrolled away from it
-import type { Page } from "playwright-core";
-import { describe, expect, it } from "vitest";
-import { openApp, useTestSessions } from "./harness";
+// covering screen, the live marks on screen beat (and the hero's bar runs) without waking the page's main
+// thread, the category reel renders only the tiles near the viewport at the size they keep, and the hero's
+// video plays on when Home is scrolled away from it
+import type { Browser, Page } from "playwright-core";
+import { describe, expect, it, onTestFinished } from "vitest";
+import { openApp, phoneContext, useTestSessions } from "./harness";
 
 const session = useTestSessions();
 
@@ -95,27 +95,59 @@ describe("what is off screen rests", () => {
     expect((await looping(s.page)).filter((a) => !a.onScreen)).toEqual([]);
   });
 
-  it("beats the live marks on screen without restyling the page while the hero plays", async () => {
+  it.each([
+    ["at the top of Home, beating the live marks on screen", 0],
+    // so far down that the engine no longer paints the hero, whose bar would then run on the main thread.
+    // The engine keeps painting further out on a denser screen: this one has two device pixels to a pixel
+    ["scrolled down to the categories", "#tq-cats"],
+  ])("restyles nothing while the hero plays %s", async (_where, place) => {
     const s = await session("demo");
-    await openApp(s.page, s.site);
-    await s.page.locator("#vhPlayer video").waitFor();
-    await s.page.locator("#vhOnline .vh-on-live").first().waitFor();
-    await s.page.locator("#tq-cats .gcat").first().waitFor();
-    await s.page.waitForTimeout(1500);
-    const cdp = await s.page.context().newCDPSession(s.page);
+    const ctx = await phoneContext(s.page.context().browser() as Browser, s.site, { deviceScaleFactor: 2 });
+    onTestFinished(() => ctx.close());
+    const page = await ctx.newPage();
+    await openApp(page, s.site);
+    await page.locator("#vhPlayer video").waitFor();
+    await page.locator("#vhOnline .vh-on-live").first().waitFor();
+    await page.locator("#tq-cats .gcat").first().waitFor();
+    await scrollHome(page, place);
+    await page.waitForTimeout(1500);
+    const cdp = await ctx.newCDPSession(page);
     await cdp.send("Performance.enable");
     const restyles = async (): Promise<number> =>
       (await cdp.send("Performance.getMetrics")).metrics.find((m) => m.name === "RecalcStyleCount")?.value ??
       0;
     const before = await restyles();
     // two beats of every mark
-    await s.page.waitForTimeout(3300);
+    await page.waitForTimeout(3300);
     const after = await restyles();
     expect(
-      await s.page.evaluate(() => !document.querySelector<HTMLVideoElement>("#vhPlayer video")?.paused),
+      await page.evaluate(() => !document.querySelector<HTMLVideoElement>("#vhPlayer video")?.paused),
     ).toBe(true);
-    // a beat that woke the main thread would restyle the page at each repeat of each mark (about 20 here)
+    // a beat that woke the main thread would restyle the page at each repeat of each mark (about 20 here),
+    // and a bar running there at each frame (about 200)
     expect(after - before).toBeLessThan(5);
+  });
+
+  it("runs the hero's bar on from the share of the moment when Home is scrolled back to it", async () => {
+    const s = await session("demo");
+    await openApp(s.page, s.site);
+    await s.page.locator("#vhPlayer video").waitFor();
+    const bar = (): Promise<{ run: string; share: number }> =>
+      s.page.evaluate(() => {
+        const i = document.querySelector<HTMLElement>("#vhBar > i") as HTMLElement;
+        return { run: i.style.transition, share: new DOMMatrix(getComputedStyle(i).transform).a };
+      });
+    await expect.poll(async () => (await bar()).run).toMatch(/^transform [\d.]+s linear$/);
+    await scrollHome(s.page, "#tq-cats");
+    await settle(s.page);
+    const away = await bar();
+    expect(away.run).toBe("none");
+    await s.page.waitForTimeout(1500);
+    expect((await bar()).share).toBe(away.share);
+    await scrollHome(s.page, 0);
+    await expect.poll(async () => (await bar()).run).toMatch(/^transform [\d.]+s linear$/);
+    // the time away is in the bar: it stands further on than where it stood still
+    expect((await bar()).share).toBeGreaterThan(away.share);
   });
 
   it("renders only the category tiles near the viewport, each keeping its box", async () => {
@@ -132,7 +164,7 @@ describe("what is off screen rests", () => {
     const boxes = (): Promise<string> =>
       s.page.evaluate(() => {
         const reel = document.getElementById("tq-cats") as HTMLElement;
-        const first = reel.firstElementChild as HTMLElement;
+        const first = reel.querySelector(".gcat") as HTMLElement;
         const next = reel.closest("section")?.nextElementSibling as HTMLElement | null;
         return JSON.stringify([
           reel.offsetHeight,
@@ -176,7 +208,7 @@ describe("what is off screen rests", () => {
     // sideways along the reel, the tiles left behind stop rendering and those reached render
     await s.page.evaluate(() => {
       const reel = document.getElementById("tq-cats") as HTMLElement;
-      reel.scrollLeft = (reel.firstElementChild as HTMLElement).offsetWidth * 200;
+      reel.scrollLeft = (reel.querySelector(".gcat") as HTMLElement).offsetWidth * 200;
     });
     await settle(s.page);
     const later = await rendered();

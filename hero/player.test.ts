@@ -92,6 +92,44 @@ describe("arming", () => {
     expect(fill().style.transition).toBe("transform 90s linear");
   });
 
+  it("stands the bar still out of view and runs it on from the share of the moment when back, the advance untouched", async () => {
+    const io = { seen: (_: { isIntersecting: boolean }[]): void => {} };
+    vi.stubGlobal(
+      "IntersectionObserver",
+      class {
+        constructor(cb: (e: { isIntersecting: boolean }[]) => void) {
+          io.seen = cb;
+        }
+        observe(): void {}
+        disconnect(): void {}
+      },
+    );
+    vi.spyOn(performance, "now").mockImplementation(() => Date.now());
+    start([mp4("a"), mp4("b")]);
+    await vi.advanceTimersByTimeAsync(40);
+    expect(fill().style.transition).toBe("transform 90s linear");
+    const scale = (): number => Number(/scaleX\(([\d.]+)\)/.exec(fill().style.transform)?.[1]);
+    // scrolled away halfway through: still, at the half
+    await vi.advanceTimersByTimeAsync(45_000);
+    io.seen([{ isIntersecting: false }]);
+    expect(fill().style.transition).toBe("none");
+    expect(scale()).toBeCloseTo(0.5, 3);
+    await vi.advanceTimersByTimeAsync(9000);
+    expect(scale()).toBeCloseTo(0.5, 3);
+    // back in view at 60 %: it jumps there and, once a frame has shown the jump, runs the 36 s left
+    io.seen([{ isIntersecting: true }]);
+    expect(fill().style.transition).toBe("none");
+    expect(scale()).toBeCloseTo(0.6, 3);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(fill().style.transition).toBe("transform 36s linear");
+    expect(fill().style.transform).toBe("scaleX(1)");
+    // the advance keeps its own time: 90 s after the item started
+    await vi.advanceTimersByTimeAsync(90_000 - 54_090 - 1);
+    expect(H.idx).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(H.idx).toBe(1);
+  });
+
   it("asks for a missing duration singly and never again once it is known", async () => {
     api.videoDurations.mockResolvedValue({ ytid0000001: 30 });
     start([yt("ytid0000001")]);

@@ -1,5 +1,6 @@
 // the hero's player: one new element per play, the advance timer, the progress bar and end messages.
-// nothing here polls: the bar is a css transition started by the timers, the advance is one timeout.
+// nothing here polls: the bar is a css transition started by the timers (and stood still out of view),
+// the advance is one timeout.
 import { api } from "../core/api";
 import { av } from "../core/avatar";
 import { html, type Markup } from "../core/html";
@@ -22,6 +23,7 @@ export function vhStop(): void {
   if (H.prog) clearTimeout(H.prog);
   if (H._late) clearTimeout(H._late);
   H.timer = H.prog = H._late = null;
+  run = null;
 }
 
 /** Home is covered by another screen: the cycle stops and the player area empties, as if Home were gone */
@@ -163,10 +165,56 @@ function fill(): HTMLElement | null {
 let jumps = 0;
 let jumpShown = true;
 
+// A run is drawn by the compositor alone only while the engine paints the bar. Scrolled some screens down
+// Home, the engine paints the hero no more, and the run falls back to the page's main thread: a restyle
+// at every frame for as long as the item plays. So out of view the bar stands still at the share it had
+// reached; back in view it jumps to the share of the moment and runs on from there, with the advance
+// timer untouched. The bar is watched a little beyond the viewport, so it is running again before it shows.
+/** the run going now, as the share it started from, when, and over how many seconds */
+let run: { from: number; at: number; sec: number } | null = null;
+/** the share the bar last jumped to */
+let jumpedTo = 0;
+let barInView = true;
+let barSeen: IntersectionObserver | null = null;
+let barWatched: Element | null = null;
+
+const shareOf = (r: { from: number; at: number; sec: number }): number =>
+  r.from + (1 - r.from) * Math.min(1, (performance.now() - r.at) / (r.sec * 1000));
+
+function watchBar(f: HTMLElement): void {
+  if (barWatched === f || typeof IntersectionObserver !== "function") return;
+  barSeen?.disconnect();
+  barWatched = f;
+  barInView = true;
+  barSeen = new IntersectionObserver(
+    (entries) => {
+      const seen = entries[entries.length - 1]?.isIntersecting ?? true;
+      if (seen === barInView) return;
+      barInView = seen;
+      const r = run;
+      if (!r || !f.isConnected) return;
+      const share = shareOf(r);
+      if (!seen) {
+        f.style.transition = "none";
+        f.style.transform = `scaleX(${share})`;
+        return;
+      }
+      const left = r.sec - (performance.now() - r.at) / 1000;
+      barAt(share * 100);
+      if (left > 0) barRun(left);
+    },
+    { rootMargin: "300px 0px" },
+  );
+  barSeen.observe(f);
+}
+
 /** the bar at a share of full, at once */
 function barAt(pct: number): void {
   const f = fill();
   if (!f) return;
+  watchBar(f);
+  run = null;
+  jumpedTo = pct / 100;
   f.style.transition = "none";
   f.style.transform = `scaleX(${pct / 100})`;
   const mine = ++jumps;
@@ -188,22 +236,25 @@ function barRun(sec: number): void {
     f.style.transform = "scaleX(1)";
     return;
   }
-  const run = (): void => {
+  const go = (): void => {
+    run = { from: jumpedTo, at: performance.now(), sec };
+    // out of view the run is kept in time only: the bar stands where it jumped to
+    if (!barInView) return;
     f.style.transition = `transform ${sec}s linear`;
     f.style.transform = "scaleX(1)";
   };
   // a page out of sight draws no frames: there the jump is laid out at once, so the bar keeps time with
   // the advance and stands where it should when the page is shown again
-  if (jumpShown || document.hidden) {
-    if (!jumpShown) void f.offsetWidth;
-    run();
+  if (jumpShown || document.hidden || !barInView) {
+    if (!jumpShown && barInView) void f.offsetWidth;
+    go();
     return;
   }
   // a run set inside the next frame's callbacks would merge with the jump: it is set in the frame after
   const mine = jumps;
   requestAnimationFrame(() =>
     requestAnimationFrame(() => {
-      if (mine === jumps && f.isConnected) run();
+      if (mine === jumps && f.isConnected) go();
     }),
   );
 }
