@@ -63,7 +63,8 @@ describe("Content Creators and Categories", () => {
     await s.page.getByRole("button", { name: "See all" }).click();
     await s.page.locator('.tab.on:has-text("Content Creators")').waitFor();
     expect(await s.page.locator("#tq-nav .nav-item.on").innerText()).toContain("Browse");
-    expect(await s.page.locator(".cc-card").count()).toBeGreaterThan(12);
+    // the tab's cards come with its code, which a loaded machine may still be fetching
+    await expect.poll(() => s.page.locator("#tq-screen .cc-card").count()).toBeGreaterThan(12);
   });
 
   it("counts every catalogue entry on the Categories badge and ranks live games first", async () => {
