@@ -65,5 +65,16 @@ export async function heroIdle(browser: Browser, url: string, row: Row, minute =
     "hero: in that minute, timeout / interval callbacks / animation frames",
     `${k1.timeout - k0.timeout} / ${k1.interval - k0.interval} / ${k1.raf - k0.raf}`,
   );
+  // scrolled far from the hero, where the engine no longer paints it: its video plays on, and nothing of
+  // the hero may run on the page's thread meanwhile. A third of a minute, counted as a minute
+  await page.evaluate(() => document.getElementById("tq-cats")?.scrollIntoView({ block: "center" }));
+  await page.waitForTimeout(2000);
+  const t2 = await task();
+  await page.waitForTimeout(minute / 3);
+  const t3 = await task();
+  row(
+    "page CPU per idle minute on Home scrolled down to the categories, the hero's video playing",
+    ms((t3 - t2) * 3000),
+  );
   await page.context().close();
 }
