@@ -43,42 +43,11 @@ export function fillCatReel(reel: HTMLElement | null, late = false): void {
   }
   makeSome(fresh);
   const order = ranked.map((c) => tiles.get(c)?.node).filter((n): n is Element => !!n);
-  // a new live set moves a few games to the front: only the tiles out of place move (and the few at the
-  // ends of the runs, on to the next run), so the browser restyles a few tiles rather than the whole reel
-  inRuns(reel, order);
+  // a new live set moves a few games to the front: only the tiles out of place move, so the browser
+  // restyles a few tiles rather than the whole reel
+  arrange(reel, order);
   filled = from;
   reveal(reel);
-}
-
-// The tiles stand in runs of a few, and a run off screen skips its style, layout and paint as a whole. The
-// engine looks at every box that skips its rendering at each frame it draws, to see whether it has come
-// into view: a box per run rather than per tile keeps that bookkeeping to a few dozen boxes for hundreds
-// of tiles. A run is as wide as its tiles with the reel's gap between them, so the reel's length and every
-// tile's place along it are what they would be with the tiles side by side.
-const RUN = 8;
-
-/** the reel's tiles in order, as they were last placed in its runs */
-const laid = new WeakMap<HTMLElement, Element[]>();
-
-function newRun(): HTMLElement {
-  const run = document.createElement("div");
-  run.className = "gcat-run";
-  return run;
-}
-
-/** makes the reel's runs hold exactly the tiles of `order`, RUN to a run, in order */
-function inRuns(reel: HTMLElement, order: Element[]): void {
-  const have = [...reel.children];
-  const runs = Array.from({ length: Math.ceil(order.length / RUN) }, (_, k) => have[k] ?? newRun());
-  arrange(reel, runs);
-  runs.forEach((run, k) => {
-    arrange(run, order.slice(k * RUN, (k + 1) * RUN));
-    // a run short of tiles (the last) stands as wide as the tiles it holds before it has rendered
-    const n = order.length - k * RUN;
-    if (n < RUN) (run as HTMLElement).style.setProperty("--tiles", String(n));
-    else (run as HTMLElement).style.removeProperty("--tiles");
-  });
-  laid.set(reel, order);
 }
 
 // A tile's art waits outside the page until the reel's scroll comes near the tile. The engine watches
@@ -129,11 +98,10 @@ function reveal(reel: HTMLElement): void {
   }
   const left = scrolled.get(reel) ?? 0;
   const wide = viewWidth();
-  const row = laid.get(reel) ?? [];
   const from = Math.max(0, Math.floor((left - wide) / PITCH));
-  const to = Math.min(row.length - 1, Math.ceil((left + wide + AHEAD) / PITCH));
+  const to = Math.min(reel.children.length - 1, Math.ceil((left + wide + AHEAD) / PITCH));
   for (let i = from; i <= to; i++) {
-    const tile = row[i];
+    const tile = reel.children[i];
     const img = tile && parked.get(tile);
     if (!tile || !img) continue;
     parked.delete(tile);
@@ -171,9 +139,7 @@ function makeTiles(reel: HTMLElement, todo: Category[]): boolean {
   }
   // each slice goes onto the reel's end at once, so no last task places them all
   const end = performance.now() + SLICE_MS;
-  const row = [...(laid.get(reel) ?? [])];
-  while (todo.length && performance.now() < end) row.push(...makeSome(todo.splice(0, 10)));
-  inRuns(reel, row);
+  while (todo.length && performance.now() < end) reel.append(...makeSome(todo.splice(0, 10)));
   reveal(reel);
   if (todo.length) return true;
   slicing = null;

@@ -164,7 +164,7 @@ describe("what is off screen rests", () => {
     const boxes = (): Promise<string> =>
       s.page.evaluate(() => {
         const reel = document.getElementById("tq-cats") as HTMLElement;
-        const first = reel.querySelector(".gcat") as HTMLElement;
+        const first = reel.firstElementChild as HTMLElement;
         const next = reel.closest("section")?.nextElementSibling as HTMLElement | null;
         return JSON.stringify([
           reel.offsetHeight,
@@ -208,7 +208,7 @@ describe("what is off screen rests", () => {
     // sideways along the reel, the tiles left behind stop rendering and those reached render
     await s.page.evaluate(() => {
       const reel = document.getElementById("tq-cats") as HTMLElement;
-      reel.scrollLeft = (reel.querySelector(".gcat") as HTMLElement).offsetWidth * 200;
+      reel.scrollLeft = (reel.firstElementChild as HTMLElement).offsetWidth * 200;
     });
     await settle(s.page);
     const later = await rendered();

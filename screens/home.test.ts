@@ -103,34 +103,28 @@ describe("Home while start-up waits for the live feed", () => {
 });
 
 describe("the category reel", () => {
-  it("a rebuild while the tiles are still being made in slices makes no tile twice, and all end in order, in runs of 8", async () => {
+  it("a rebuild while the tiles are still being made in slices makes no tile twice, and all end in order", async () => {
     S.cats = Array.from({ length: 479 }, (_, i) => ({ id: `g${i}`, name: `Game ${i}`, appId: null }));
     renderBody();
     const reel = (): Element | null => document.getElementById("tq-cats");
-    const tileNames = (): (string | null)[] =>
-      [...(reel()?.querySelectorAll(".gcat") ?? [])].map((n) => n.getAttribute("data-cat"));
     let twice = 0;
     const seen = new MutationObserver(() => {
-      const names = tileNames();
+      const names = [...(reel()?.children ?? [])].map((n) => n.getAttribute("data-cat"));
       if (new Set(names).size !== names.length) twice++;
     });
     // the first slices are in, the rest still to come
-    await vi.waitFor(() => expect(tileNames().length).toBeGreaterThan(0));
-    seen.observe(reel() as Element, { childList: true, subtree: true });
-    expect(tileNames().length).toBeLessThan(479);
+    await vi.waitFor(() => expect(reel()?.childElementCount).toBeGreaterThan(0));
+    seen.observe(reel() as Element, { childList: true });
+    expect(reel()?.childElementCount).toBeLessThan(479);
     // a new live set moves a game to the front and changes its badge
     S.creators = [...S.creators, dade("b", { dade: true, viewers: 50, game: "Game 300" })];
     renderBody();
-    await vi.waitFor(() => expect(tileNames().length).toBe(479), { timeout: 5000 });
+    await vi.waitFor(() => expect(reel()?.childElementCount).toBe(479), { timeout: 5000 });
     await new Promise((r) => setTimeout(r, 50));
     seen.disconnect();
     expect(twice).toBe(0);
-    const names = tileNames();
+    const names = [...(reel()?.children ?? [])].map((n) => n.getAttribute("data-cat"));
     expect(new Set(names).size).toBe(479);
     expect(names[0]).toBe("Game 300");
-    // the tiles stand in runs of 8; the last, short one says how many it holds, for its width
-    const runs = [...(reel()?.children ?? [])] as HTMLElement[];
-    expect(runs.map((r) => r.childElementCount)).toEqual([...Array(59).fill(8), 7]);
-    expect(runs.map((r) => r.style.getPropertyValue("--tiles"))).toEqual([...Array(59).fill(""), "7"]);
   });
 });
