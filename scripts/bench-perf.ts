@@ -134,6 +134,13 @@ const watchHome = async (page: Page): Promise<void> => {
 };
 
 const TAPS: TapCase[] = [
+  // a touch on Home that no code of the app answers: what the engine spends on a touch on Home's document
+  // (its hit tests, its frame), read between the machine's floor and the taps below
+  {
+    label: "Home's first heading (no code of the app runs)",
+    tap: "#tq-screen .home .sec-h h2",
+    done: "#tq-screen .home",
+  },
   { label: "live card → Watch", tap: "#tq-screen .home .dade-card", done: "#tq-screen .watch" },
   { label: '"←" (Watch → Home)', tap: '[data-act="w-back"]', done: "#tq-screen .home .dade-card" },
   { label: "Browse", tap: '#tq-nav [data-v="browse"]', done: "#tq-screen .browse" },
