@@ -82,32 +82,67 @@ async function interactionSince(page: Page, from: number): Promise<Interaction> 
 const evCount = (page: Page): Promise<number> =>
   page.evaluate(() => (window as unknown as ProbeWin).__ev.length);
 
-/** whether the whole of a node stands in the viewport */
-/** whether the node is on screen whole, and a touch at its centre reaches it (no bar lies over it) */
-function inView(node: Element): boolean {
+// The pages whose taps are timed are driven by scripts run in the page and by plain touches alone. The
+// driver's selector engine, once it is in a page, listens to every pointer, mouse and touch event on the
+// window, in capture and not passive: each touch then runs its listeners on the main thread, and the
+// browser waits for them before it goes on with the touch, which no fan's page does.
+
+/** where a touch on the first node of the selector lands: its centre, and whether it is on screen whole
+ * and a touch there reaches it (no bar lies over it) */
+function spot(selector: string): { x: number; y: number; seen: boolean } | null {
+  const node = document.querySelector(selector);
+  if (!node) return null;
   const r = node.getBoundingClientRect();
-  if (!(r.top >= 0 && r.left >= 0 && r.bottom <= innerHeight && r.right <= innerWidth)) return false;
-  const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-  return !!hit && node.contains(hit);
+  const x = r.left + r.width / 2;
+  const y = r.top + r.height / 2;
+  const whole = r.top >= 0 && r.left >= 0 && r.bottom <= innerHeight && r.right <= innerWidth;
+  const hit = whole ? document.elementFromPoint(x, y) : null;
+  return { x, y, seen: !!hit && node.contains(hit) };
+}
+
+/** the point a touch on the first node of the selector is made at, scrolled to first when off screen */
+async function aim(page: Page, selector: string): Promise<{ x: number; y: number }> {
+  // a target below the fold is scrolled to first, as a fan scrolls before tapping: the tap then waits for
+  // the tap's own work, not for the frames that draw what the scroll brought into view
+  let at = await page.evaluate(spot, selector);
+  if (at && !at.seen) {
+    await page.evaluate((q) => document.querySelector(q)?.scrollIntoView({ block: "center" }), selector);
+    await page.waitForTimeout(400);
+    at = await page.evaluate(spot, selector);
+  }
+  if (!at) throw new Error(`${selector}: nothing to tap`);
+  return at;
+}
+
+/** a plain touch at the centre of the first node of the selector, as a finger makes it */
+export async function touch(page: Page, selector: string): Promise<void> {
+  const at = await aim(page, selector);
+  await page.touchscreen.tap(at.x, at.y);
+}
+
+/**
+ * a script for the page that settles once `test` (an expression) is true, looking at each frame, or false
+ * after 30 s. It goes as text: a function compiled here would be wrapped in helpers the page lacks.
+ */
+const looking = (test: string): string => `new Promise((done) => {
+  const end = performance.now() + 30000;
+  const look = () => (${test}) ? done(true) : performance.now() > end ? done(false) : requestAnimationFrame(look);
+  look();
+})`;
+
+/** waits until a node of the selector is in the page (or, `gone`, until none is) */
+export async function until(page: Page, selector: string, gone = false): Promise<void> {
+  const q = JSON.stringify(selector);
+  const ok = await page.evaluate(looking(`${gone ? "!" : "!!"}document.querySelector(${q})`));
+  if (!ok) throw new Error(`${selector}: ${gone ? "still in the page" : "not in the page"} after 30 s`);
 }
 
 /** a tap and the interaction it made, in ms from the input to the next frame painted */
 export async function tapPaint(page: Page, selector: string, done: string): Promise<Interaction> {
-  // a target below the fold is scrolled to first, as a fan scrolls before tapping: the tap then waits for
-  // the tap's own work, not for the frames that draw what the scroll brought into view
-  const target = page.locator(selector).first();
-  if (!(await target.evaluate(inView))) {
-    await target.evaluate((n) => n.scrollIntoView({ block: "center" }));
-    await page.waitForTimeout(400);
-  }
-  // a plain touch at the target's centre, as a finger makes it: the locator's own tap adds its checks
-  // (forced frames, and a listener of its own that hit-tests again on pointerdown) inside the interaction
-  // it measures
-  const box = await target.boundingBox();
-  if (!box) throw new Error(`${selector}: nothing to tap`);
+  const at = await aim(page, selector);
   const k = await evCount(page);
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-  await page.locator(done).first().waitFor({ timeout: 30_000 });
+  await page.touchscreen.tap(at.x, at.y);
+  await until(page, done);
   return interactionSince(page, k);
 }
 
@@ -129,8 +164,8 @@ const keepChat = (page: Page, open: boolean) =>
     open,
   );
 const watchHome = async (page: Page): Promise<void> => {
-  await page.locator('[data-act="w-back"]').tap();
-  await page.waitForSelector("#tq-screen .home .dade-card");
+  await touch(page, '[data-act="w-back"]');
+  await until(page, "#tq-screen .home .dade-card");
 };
 
 const TAPS: TapCase[] = [
@@ -177,13 +212,13 @@ const TAPS: TapCase[] = [
     tap: '[data-act="chat-open"]',
     done: "#tq-screen .watch .chat",
     setup: async (page) => {
-      await page.locator(TWITCH_CARD).first().tap();
-      await page.waitForSelector("#tq-screen .watch");
+      await touch(page, TWITCH_CARD);
+      await until(page, "#tq-screen .watch");
       await page.waitForTimeout(400);
     },
     cleanup: async (page) => {
       await keepChat(page, false);
-      await page.locator('[data-act="chat-close"]').tap();
+      await touch(page, '[data-act="chat-close"]');
       await watchHome(page);
     },
   },
@@ -199,8 +234,8 @@ async function homeAt4x(
   const page = await ctx.newPage();
   await page.addInitScript(PROBE);
   await page.goto(`${url}/app/`);
-  await page.waitForSelector("#vhPlayer video, #vhPlayer iframe");
-  await page.waitForSelector(".home .gcat", { state: "attached" });
+  await until(page, "#vhPlayer video, #vhPlayer iframe");
+  await until(page, ".home .gcat");
   await throttle(ctx, page, 4);
   return { ctx, page };
 }
@@ -255,11 +290,11 @@ export async function taps(
       got.set(t.label, [...(got.get(t.label) ?? []), d]);
       if (t.label === "the picker") {
         await page.keyboard.press("Escape");
-        await page.waitForSelector(".vh-sheet", { state: "detached" });
+        await until(page, ".vh-sheet", true);
       }
       if (t.home) {
-        await page.locator('#tq-nav [data-v="home"]').tap();
-        await page.waitForSelector("#tq-screen .home .dade-card");
+        await touch(page, '#tq-nav [data-v="home"]');
+        await until(page, "#tq-screen .home .dade-card");
       }
       await page.waitForTimeout(400);
     }
@@ -276,21 +311,17 @@ export async function taps(
 const BACKS: { label: string; open: (page: Page) => Promise<unknown>; done: string; after?: string }[] = [
   {
     label: "Watch",
-    open: (page) => page.locator("#tq-screen .home .dade-card").first().tap(),
+    open: (page) => touch(page, "#tq-screen .home .dade-card"),
     done: "#tq-screen .watch",
   },
   {
     label: "creator page",
-    open: (page) => page.locator("#tq-screen .home .cc-card").first().tap(),
+    open: (page) => touch(page, "#tq-screen .home .cc-card"),
     done: '#tq-screen [data-act="cp-back"]',
   },
   {
     label: "category page",
-    open: async (page) => {
-      await page.locator("#tq-screen .home .gcat").first().scrollIntoViewIfNeeded();
-      await page.waitForTimeout(400);
-      await page.locator("#tq-screen .home .gcat").first().tap();
-    },
+    open: (page) => touch(page, "#tq-screen .home .gcat"),
     done: "#tq-screen > :not(.home)",
     // the category page closes onto Browse's Categories tab
     after: "#tq-screen .browse",
@@ -310,17 +341,17 @@ export async function systemBack(
   for (let r = 0; r < rounds; r++)
     for (const b of BACKS) {
       await b.open(page);
-      await page.locator(b.done).first().waitFor();
+      await until(page, b.done);
       await page.waitForTimeout(600);
       const k = await page.evaluate(() => (window as unknown as { __back: number[] }).__back.length);
       await page.evaluate(() => history.back());
-      await page.waitForSelector(b.after ?? "#tq-screen .home .dade-card");
-      await page.waitForFunction((n) => (window as unknown as { __back: number[] }).__back.length > n, k);
+      await until(page, b.after ?? "#tq-screen .home .dade-card");
+      await page.evaluate(looking(`window.__back.length > ${k}`));
       const d = await page.evaluate((n) => (window as unknown as { __back: number[] }).__back[n] ?? NaN, k);
       got.set(b.label, [...(got.get(b.label) ?? []), d]);
       if (b.after) {
-        await page.locator('#tq-nav [data-v="home"]').tap();
-        await page.waitForSelector("#tq-screen .home .dade-card");
+        await touch(page, '#tq-nav [data-v="home"]');
+        await until(page, "#tq-screen .home .dade-card");
       }
       await page.evaluate(() => document.getElementById("tq-screen")?.scrollTo(0, 0));
       await page.waitForTimeout(400);
