@@ -83,9 +83,9 @@ const evCount = (page: Page): Promise<number> =>
   page.evaluate(() => (window as unknown as ProbeWin).__ev.length);
 
 // The pages whose taps are timed are driven by scripts run in the page and by plain touches alone. The
-// driver's selector engine, once it is in a page, listens to every pointer, mouse and touch event on the
-// window, in capture and not passive: each touch then runs its listeners on the main thread, and the
-// browser waits for them before it goes on with the touch, which no fan's page does.
+// driver's selector engine, once it is in a page, listens on the window to the events a tap makes (touch,
+// pointer, mouse, click), in capture and not passive: each touch then runs its listeners on the main
+// thread, and the browser waits for them before it goes on with the touch, which no fan's page does.
 
 /** where a touch on the first node of the selector lands: its centre, and whether it is on screen whole
  * and a touch there reaches it (no bar lies over it) */
