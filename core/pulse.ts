@@ -1,16 +1,58 @@
-// the slow beat of a live mark: its opacity falls to 0.45 and comes back. It runs as a script animation,
-// not a style-sheet one. A style-sheet animation that repeats makes the engine wake the page's main thread
-// at every repeat once anything in the document listens for repeat events (the browser's own video
-// controls do, as soon as a video shows them), and each wake restyles every element that pulses and paints
-// the page again. An opacity animation made by script repeats on the compositor alone. A beat runs only
-// while its element is in view on the screen shown (not under a covering screen); with reduced motion
-// there is none.
+// the slow beat of a live mark: its opacity falls to 0.45 and comes back. The paint worker draws it where
+// the browser lets a worker draw a canvas (core/offpaint.ts): then no animation runs in the document, and
+// the frames a touch makes cost the page's thread nothing for it. Elsewhere it is a script animation, not
+// a style-sheet one: a style-sheet animation that repeats makes the engine wake the page's main thread at
+// every repeat once anything in the document listens for repeat events (the browser's own video controls
+// do, as soon as a video shows them), and an opacity animation made by script repeats on the compositor
+// alone. A beat runs only while its element is in view on the screen shown (not under a covering screen);
+// with reduced motion there is none.
 import { reducedMotion } from "./motion";
+import { offCanvas } from "./offpaint";
+import { BEAT_LOW } from "./paint-draw";
 
-const BEAT: Keyframe[] = [{ opacity: 1 }, { opacity: 0.45 }, { opacity: 1 }];
+const BEAT: Keyframe[] = [{ opacity: 1 }, { opacity: BEAT_LOW }, { opacity: 1 }];
+
+/** a beat, drawn by the worker or animated here */
+interface Beat {
+  run(on: boolean): void;
+  end(): void;
+}
+
+/** a beat as a script animation on the element itself */
+function animated(node: Element, ms: number): Beat {
+  const a = node.animate(BEAT, { duration: ms, iterations: Number.POSITIVE_INFINITY, easing: "ease-in-out" });
+  // a beat ends by being cancelled, which rejects its finish: that is not a fault
+  a.finished?.catch(() => {});
+  a.pause();
+  return {
+    run: (on) => {
+      if (on && a.playState !== "running") a.play();
+      else if (!on && a.playState === "running") a.pause();
+    },
+    end: () => a.cancel(),
+  };
+}
+
+/** a beat the paint worker draws; should the worker fail, the element beats as a script animation */
+function drawn(node: Element, ms: number): Beat | null {
+  if (!(node instanceof HTMLElement)) return null;
+  const p = offCanvas(
+    node,
+    "beat",
+    () => {
+      if (beats.get(node) !== beat) return;
+      beats.set(node, animated(node, ms));
+      update(node);
+    },
+    { period: ms },
+  );
+  if (!p) return null;
+  const beat: Beat = { run: (on) => p.beat(on), end: () => p.drop() };
+  return beat;
+}
 
 /** each pulsing element's beat */
-const beats = new Map<Element, Animation>();
+const beats = new Map<Element, Beat>();
 /** the pulsing elements in view now */
 const inView = new WeakSet<Element>();
 /** the screens whose covering is watched */
@@ -28,14 +70,12 @@ function runs(node: Element): boolean {
 function update(node: Element): void {
   const beat = beats.get(node);
   if (!beat) return;
-  if (runs(node)) {
-    if (beat.playState !== "running") beat.play();
-  } else if (beat.playState === "running") beat.pause();
+  beat.run(runs(node));
 }
 
 /** a beat whose element left the page ends, and its element is no longer watched */
 function drop(node: Element): void {
-  beats.get(node)?.cancel();
+  beats.get(node)?.end();
   beats.delete(node);
   seen?.unobserve(node);
 }
@@ -77,15 +117,7 @@ export function pulse(nodes: Iterable<Element>, ms = 1600): void {
     if (beats.has(node) || typeof node.animate !== "function") continue;
     const io = watch();
     if (!io) return;
-    const beat = node.animate(BEAT, {
-      duration: ms,
-      iterations: Number.POSITIVE_INFINITY,
-      easing: "ease-in-out",
-    });
-    // a beat ends by being cancelled, which rejects its finish: that is not a fault
-    beat.finished?.catch(() => {});
-    beat.pause();
-    beats.set(node, beat);
+    beats.set(node, drawn(node, ms) ?? animated(node, ms));
     io.observe(node);
     const screen = node.closest(".layer");
     if (screen && !watched.has(screen)) {

@@ -1,10 +1,11 @@
 // the hero's player: one new element per play, the advance timer, the progress bar and end messages.
 // nothing here polls: the bar is a css transition started by the timers (and stood still out of view),
-// the advance is one timeout.
+// drawn by the paint worker instead where the browser has one; the advance is one timeout.
 import { api } from "../core/api";
 import { av } from "../core/avatar";
 import { html, type Markup } from "../core/html";
 import { reducedMotion } from "../core/motion";
+import { offCanvas, type Painter } from "../core/offpaint";
 import { streamEmbed, vhYtId, YT_ORIGIN, ytSrc } from "../feed/embed";
 import { isObj, num } from "../feed/read";
 import type { Video } from "../feed/types";
@@ -26,8 +27,15 @@ export function vhStop(): void {
   run = null;
 }
 
+/** the bar stands where it is: its drawing stops with the cycle */
+function barHold(): void {
+  const f = fill();
+  if (f && barPainter?.host === f.parentElement) barPainter.bar({ share: run ? shareOf(run) : jumpedTo });
+}
+
 /** Home is covered by another screen: the cycle stops and the player area empties, as if Home were gone */
 export function vhLeave(home: HTMLElement): void {
+  barHold();
   vhStop();
   home.querySelector("#vhPlayer")?.replaceChildren();
 }
@@ -158,6 +166,33 @@ function fill(): HTMLElement | null {
   return document.querySelector<HTMLElement>("#vhHero #vhBar > i");
 }
 
+// Where the paint worker draws the bar, the fill element is hidden and its style is set as before but
+// shows nothing and runs no transition: the worker is told each jump and each run alongside.
+let barPainter: Painter | null = null;
+
+/** the painter of the bar that holds the fill, made once per bar; none where the worker can't draw */
+function painterOf(f: HTMLElement): Painter | null {
+  const bar = f.parentElement;
+  if (!bar) return null;
+  if (barPainter?.host === bar) return barPainter;
+  barPainter?.drop();
+  barPainter = offCanvas(bar, "bar", barLost, { look: f });
+  return barPainter;
+}
+
+/** the worker failed: the fill shows again, set to where the bar is now and running on from there */
+function barLost(): void {
+  barPainter = null;
+  const r = run;
+  if (!r) {
+    barAt(jumpedTo * 100);
+    return;
+  }
+  const left = r.sec - (performance.now() - r.at) / 1000;
+  barAt(shareOf(r) * 100);
+  if (left > 0) barRun(left);
+}
+
 // The bar's run is a transition from where the bar jumped to. The jump must have been styled before the
 // run is set, or the two merge and the bar starts from its old place. Reading the layout to force that
 // would lay out the whole page (at start-up, the whole new screen) inside the timer, so the run waits for
@@ -197,6 +232,7 @@ function watchBar(f: HTMLElement): void {
       if (!seen) {
         f.style.transition = "none";
         f.style.transform = `scaleX(${share})`;
+        painterOf(f)?.bar({ share });
         return;
       }
       const left = r.sec - (performance.now() - r.at) / 1000;
@@ -205,7 +241,8 @@ function watchBar(f: HTMLElement): void {
     },
     { rootMargin: "300px 0px" },
   );
-  barSeen.observe(f);
+  // the bar is watched, not its fill: the fill is hidden where the paint worker draws the bar
+  barSeen.observe(f.parentElement ?? f);
 }
 
 /** the bar at a share of full, at once */
@@ -217,6 +254,7 @@ function barAt(pct: number): void {
   jumpedTo = pct / 100;
   f.style.transition = "none";
   f.style.transform = `scaleX(${pct / 100})`;
+  painterOf(f)?.bar({ share: pct / 100 });
   const mine = ++jumps;
   jumpShown = typeof requestAnimationFrame !== "function";
   if (!jumpShown)
@@ -234,6 +272,7 @@ function barRun(sec: number): void {
   if (reducedMotion()) {
     f.style.transition = "none";
     f.style.transform = "scaleX(1)";
+    painterOf(f)?.bar({ share: 1 });
     return;
   }
   const go = (): void => {
@@ -242,6 +281,7 @@ function barRun(sec: number): void {
     if (!barInView) return;
     f.style.transition = `transform ${sec}s linear`;
     f.style.transform = "scaleX(1)";
+    painterOf(f)?.bar({ from: jumpedTo, sec, elapsed: 0 });
   };
   // a page out of sight draws no frames: there the jump is laid out at once, so the bar keeps time with
   // the advance and stands where it should when the page is shown again

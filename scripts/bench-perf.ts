@@ -267,6 +267,39 @@ async function tapFloor(
   return got;
 }
 
+// Home's document read part by part: the touch on its first heading (no code of the app answers it) with
+// one part of Home taken out by a style sheet, swapped in between touches in the same page and interleaved
+// with Home as it is, so that the machine's drift falls on each alike
+const HOME_PARTS: [string, string][] = [
+  ["as it is", ""],
+  // the running animations: while any runs, every frame of the touch restyles, re-observes and commits
+  ["without the hero's bar and live marks", ".vh-bar,.vh-dot,.vh-on-live{display:none}"],
+  ["without the hero and the Online strip", ".vh-hero,.vh-online{display:none}"],
+];
+
+async function homeParts(page: Page, row: Row, rounds: number): Promise<void> {
+  const got = new Map<string, number[]>();
+  await page.evaluate(() =>
+    document.head.append(Object.assign(document.createElement("style"), { id: "bench-part" })),
+  );
+  for (let r = 0; r < rounds; r++)
+    for (const [label, css] of HOME_PARTS) {
+      await page.evaluate((c) => {
+        (document.getElementById("bench-part") as HTMLStyleElement).textContent = c;
+      }, css);
+      await page.waitForTimeout(700);
+      const x = await tapPaint(page, "#tq-screen .home .sec-h h2", "#tq-screen .home");
+      got.set(label, [...(got.get(label) ?? []), x.d]);
+    }
+  await page.evaluate(() => document.getElementById("bench-part")?.remove());
+  row(
+    "tap → next paint, 4× CPU: Home's first heading, touches interleaved: " +
+      HOME_PARTS.map(([label]) => label).join(" / ") +
+      ", median (range)",
+    HOME_PARTS.map(([label]) => range(got.get(label) ?? [])).join(" / "),
+  );
+}
+
 /** tap → next paint at 4× CPU for the common taps, over a few rounds, after the machine's floor */
 export async function taps(
   browser: Browser,
@@ -305,6 +338,7 @@ export async function taps(
     const split = `input delay ${ms(med(xs.map((x) => x.wait)))}, handlers ${ms(med(xs.map((x) => x.run)))}, frame ${ms(med(xs.map((x) => x.d - x.wait - x.run)))}`;
     row(`tap → next paint, 4× CPU: ${t.label}, median (range)`, `${range(xs.map((x) => x.d))}; ${split}`);
   }
+  await homeParts(page, row, rounds * 2);
   await ctx.close();
 }
 

@@ -1,7 +1,8 @@
 // builds the served app into dist/app/: the page and data files from public/, the style sheet,
 // feed.js (the data layer, publishing TQApi), app.js (everything else, an ES module whose screens that are
 // not needed before the first live card are chunks under chunks/, loaded on first use), sw.js (the offline
-// worker), push-sw.js (the go-live alerts' worker) and the on-demand HLS library.
+// worker), push-sw.js (the go-live alerts' worker), collate.js and paint.js (workers beside the page) and
+// the on-demand HLS library.
 //   SITE_ORIGIN  the community site's origin; its host is the site host (also the Twitch player's parent)
 //   SITE_WORD    the site host word of the origin rule
 // `--local` builds for the local community site: http://localhost:$PORT and the word "localhost".
@@ -139,6 +140,8 @@ await Promise.all([
   build({ ...common, entryPoints: ["delivery/push-sw.ts"], outfile: `${out}/push-sw.js` }),
   // the worker that loads the locale's collation data off the page's thread
   build({ ...common, entryPoints: ["core/collate-warm.ts"], outfile: `${out}/collate.js` }),
+  // the worker that draws what animates on Home (the hero's bar, the live marks' beats) off the page's thread
+  build({ ...common, entryPoints: ["core/paint-worker.ts"], outfile: `${out}/paint.js` }),
   build({ ...common, entryPoints: ["public/app.css"], outfile: `${out}/app.css`, format: undefined }),
 ]);
 // the HLS library is its own file, fetched only when a stream needs it and the browser cannot play HLS

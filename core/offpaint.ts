@@ -1,0 +1,149 @@
+// drawing off the page's thread: a canvas laid over an element and handed to the paint worker, which
+// draws it at its own frames. While any animation runs in the document, every frame the page's thread
+// draws (the ones a touch makes among them) restyles what animates, updates its properties, measures every
+// intersection observer's targets again and commits again: on Home, tens of ms of each touch on a phone.
+// A canvas the worker draws costs the page's thread nothing per frame. Where the browser can't hand a
+// canvas to a worker, or the worker fails, there is no painter and the caller animates as before.
+import type { BarState, PaintAck, PaintMsg } from "./paint-draw";
+
+export interface Painter {
+  /** the element the canvas is laid over */
+  readonly host: HTMLElement;
+  bar(b: BarState): void;
+  beat(on: boolean): void;
+  /** takes the canvas away: the element shows its own look again */
+  drop(): void;
+}
+
+interface Live {
+  painter: Painter;
+  canvas: HTMLCanvasElement;
+  lost: () => void;
+}
+
+let worker: Worker | null | undefined;
+let sizes: ResizeObserver | null = null;
+let nextId = 1;
+const live = new Map<number, Live>();
+const byCanvas = new WeakMap<Element, number>();
+
+const post = (m: PaintMsg, move?: Transferable[]): void => worker?.postMessage(m, move ?? []);
+
+/** the element's own look comes back, and its caller animates it again its own way */
+function lose(id: number): void {
+  const l = live.get(id);
+  if (!l) return;
+  live.delete(id);
+  l.canvas.remove();
+  l.painter.host.classList.remove("drawn");
+  l.lost();
+}
+
+function paintWorker(): Worker | null {
+  if (worker !== undefined) return worker;
+  worker = null;
+  if (
+    typeof Worker !== "function" ||
+    typeof ResizeObserver !== "function" ||
+    typeof HTMLCanvasElement !== "function" ||
+    !("transferControlToOffscreen" in HTMLCanvasElement.prototype)
+  )
+    return null;
+  let w: Worker;
+  try {
+    w = new Worker("paint.js");
+  } catch {
+    // no workers here, or the page's policy refused this one
+    return null;
+  }
+  w.addEventListener("message", (e: MessageEvent<PaintAck>) => {
+    // the canvas shows what the element showed: the element's own look steps aside
+    live.get(e.data.id)?.painter.host.classList.add("drawn");
+  });
+  w.addEventListener("error", () => {
+    // a script that could not load or failed: every canvas goes, and never again in this page
+    worker = null;
+    w.terminate();
+    for (const id of [...live.keys()]) lose(id);
+  });
+  sizes = new ResizeObserver((entries) => {
+    for (const e of entries) {
+      const id = byCanvas.get(e.target);
+      if (id === undefined || !live.has(id)) continue;
+      // drawn in device pixels, so that a mark is as sharp as the page around it
+      const scale = devicePixelRatio || 1;
+      const box = e.contentBoxSize?.[0];
+      const w = (box?.inlineSize ?? e.contentRect.width) * scale;
+      const h = (box?.blockSize ?? e.contentRect.height) * scale;
+      post({ id, w, h, scale });
+    }
+  });
+  worker = w;
+  return w;
+}
+
+/**
+ * lays a canvas over `host` (an element positioned on its own) for the paint worker to draw as the
+ * element looks: `look` is the element whose colours it draws with (the host itself when left out).
+ * `lost` is told when the worker fails after this, so that the caller animates the element itself again.
+ * Null where the browser has no worker to draw with.
+ */
+export function offCanvas(
+  host: HTMLElement,
+  kind: "bar" | "beat",
+  lost: () => void,
+  opts: { look?: Element; period?: number } = {},
+): Painter | null {
+  if (!paintWorker()) return null;
+  const css = getComputedStyle(opts.look ?? host);
+  const ringW = kind === "beat" ? Number.parseFloat(css.borderTopWidth) || 0 : 0;
+  const canvas = document.createElement("canvas");
+  canvas.className = "off-canvas";
+  canvas.setAttribute("aria-hidden", "true");
+  // laid over the element's border box: a beat's ring is drawn too
+  if (ringW) {
+    canvas.style.top = canvas.style.left = `${-ringW}px`;
+    canvas.style.width = canvas.style.height = `calc(100% + ${2 * ringW}px)`;
+  }
+  let off: OffscreenCanvas;
+  try {
+    off = canvas.transferControlToOffscreen();
+  } catch {
+    return null;
+  }
+  const id = nextId++;
+  let beating: boolean | null = null;
+  const painter: Painter = {
+    host,
+    bar: (b) => post({ id, bar: b }),
+    beat: (on) => {
+      if (on === beating) return;
+      beating = on;
+      post({ id, beat: on });
+    },
+    drop: () => {
+      if (!live.delete(id)) return;
+      sizes?.unobserve(canvas);
+      canvas.remove();
+      host.classList.remove("drawn");
+      post({ id, drop: true });
+    },
+  };
+  live.set(id, { painter, canvas, lost });
+  byCanvas.set(canvas, id);
+  post(
+    {
+      id,
+      canvas: off,
+      kind,
+      fill: css.backgroundColor,
+      ring: css.borderTopColor,
+      ringW,
+      period: opts.period ?? 1600,
+    },
+    [off],
+  );
+  host.append(canvas);
+  sizes?.observe(canvas);
+  return painter;
+}
