@@ -3,6 +3,7 @@
 // thread, the category reel renders only the tiles near the viewport at the size they keep, and the hero's
 // video plays on when Home is scrolled away from it
 import type { Browser, Page } from "playwright-core";
+import sharp from "sharp";
 import { describe, expect, it, onTestFinished } from "vitest";
 import { openApp, phoneContext, useTestSessions } from "./harness";
 
@@ -53,6 +54,45 @@ const scrollHome = (page: Page, to: string | number): Promise<void> =>
 /** a few frames, so that what came into view or left it has been told */
 const settle = (page: Page): Promise<void> => page.waitForTimeout(400);
 
+/** what the screen shows of the first node of the selector, one css pixel to a pixel, as RGBA rows */
+async function shown(
+  page: Page,
+  selector: string,
+): Promise<{ w: number; h: number; at: (x: number, y: number) => number[] }> {
+  const box = await page.locator(selector).first().boundingBox();
+  if (!box) throw new Error(`${selector}: not on screen`);
+  const png = await page.screenshot({ clip: box, scale: "css" });
+  const { data, info } = await sharp(png).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  const at = (x: number, y: number): number[] => {
+    const i = (Math.min(info.height - 1, y) * info.width + Math.min(info.width - 1, x)) * 4;
+    return [data[i] ?? 0, data[i + 1] ?? 0, data[i + 2] ?? 0];
+  };
+  return { w: info.width, h: info.height, at };
+}
+
+/** how far the brightness at the centre of the node swings over a little more than one beat (1.6 s) */
+async function swing(page: Page, selector: string): Promise<number> {
+  const seen: number[] = [];
+  for (let k = 0; k < 10; k++) {
+    const s = await shown(page, selector);
+    const [r = 0, g = 0, b = 0] = s.at(Math.floor(s.w / 2), Math.floor(s.h / 2));
+    seen.push(r + g + b);
+    await page.waitForTimeout(180);
+  }
+  return Math.max(...seen) - Math.min(...seen);
+}
+
+/** the share of the hero's bar drawn filled: its middle row, counted in the bar's gold */
+async function barShare(page: Page): Promise<number> {
+  const s = await shown(page, "#vhBar");
+  let filled = 0;
+  for (let x = 0; x < s.w; x++) {
+    const [r = 0, g = 0, b = 0] = s.at(x, Math.floor(s.h / 2));
+    if (Math.abs(r - 230) < 24 && Math.abs(g - 192) < 24 && Math.abs(b - 104) < 24) filled++;
+  }
+  return filled / s.w;
+}
+
 describe("what is off screen rests", () => {
   it("runs no looping animation off screen or under a covering screen, and beats the live marks on screen", async () => {
     const s = await session("demo");
@@ -62,31 +102,26 @@ describe("what is off screen rests", () => {
     await s.page.locator("#tq-cats .gcat").first().waitFor();
     await settle(s.page);
 
-    // the top of Home: the hero label's dot and the strip's marks in view beat; those scrolled out of the
-    // strip (and everything below the fold) rest
+    // the top of Home: the hero label's dot and the strip's marks in view beat, drawn by the paint worker,
+    // so that no animation runs in the document for them; nothing loops off screen
     const top = await looping(s.page);
     expect(top.filter((a) => !a.onScreen)).toEqual([]);
-    expect(top.filter((a) => a.what === "vh-dot")).toHaveLength(1);
-    const marks = await s.page.locator("#vhOnline .vh-on-live").count();
-    const inStrip = await s.page.evaluate(
-      () =>
-        [...document.querySelectorAll("#vhOnline .vh-on-live")].filter(
-          (m) => m.getBoundingClientRect().left < innerWidth,
-        ).length,
+    expect(top.filter((a) => /vh-dot|vh-on-live/.test(a.what))).toEqual([]);
+    expect(await s.page.locator("#vhOnline .vh-on-live.drawn").count()).toBe(
+      await s.page.locator("#vhOnline .vh-on-live").count(),
     );
-    expect(inStrip).toBeLessThan(marks);
-    expect(top.filter((a) => a.what === "vh-on-live")).toHaveLength(inStrip);
+    // a mark at full strength covers what lies beneath it, and a mark at rest shows the same pixels each
+    // time; at the low of a beat, what lies beneath shows through
+    expect(await swing(s.page, "#vhOnline .vh-on-live")).toBeGreaterThan(40);
+    expect(await swing(s.page, ".vh-dot")).toBeGreaterThan(40);
 
-    // scrolled down to the category reel, every mark rests; scrolled back, they beat again
+    // scrolled down to the category reel and back, nothing loops off screen and the dot beats again
     await scrollHome(s.page, "#tq-cats");
     await settle(s.page);
     expect((await looping(s.page)).filter((a) => !a.onScreen)).toEqual([]);
-    expect(
-      await s.page.evaluate(() => document.querySelector(".vh-dot")?.getAnimations()[0]?.playState),
-    ).toBe("paused");
     await scrollHome(s.page, 0);
     await settle(s.page);
-    expect((await looping(s.page)).filter((a) => a.what === "vh-dot")).toHaveLength(1);
+    expect(await swing(s.page, ".vh-dot")).toBeGreaterThan(40);
 
     // under the Watch screen, Home's marks rest
     await s.page.locator('#tq-screen .dade-card[data-watch="tq-asa"]').click();
@@ -132,22 +167,23 @@ describe("what is off screen rests", () => {
     const s = await session("demo");
     await openApp(s.page, s.site);
     await s.page.locator("#vhPlayer video").waitFor();
-    const bar = (): Promise<{ run: string; share: number }> =>
-      s.page.evaluate(() => {
-        const i = document.querySelector<HTMLElement>("#vhBar > i") as HTMLElement;
-        return { run: i.style.transition, share: new DOMMatrix(getComputedStyle(i).transform).a };
-      });
-    await expect.poll(async () => (await bar()).run).toMatch(/^transform [\d.]+s linear$/);
+    // the bar is read against a black stage: the video plays on, unseen
+    await s.page.evaluate(() => {
+      (document.getElementById("vhPlayer") as HTMLElement).style.visibility = "hidden";
+    });
+    await expect.poll(() => barShare(s.page)).toBeGreaterThan(0);
+    // the first item is a direct video of 90 s: a second and a half is about six pixels of the bar
+    const before = await barShare(s.page);
+    await s.page.waitForTimeout(1500);
+    const later = await barShare(s.page);
+    expect(later).toBeGreaterThan(before);
     await scrollHome(s.page, "#tq-cats");
     await settle(s.page);
-    const away = await bar();
-    expect(away.run).toBe("none");
     await s.page.waitForTimeout(1500);
-    expect((await bar()).share).toBe(away.share);
     await scrollHome(s.page, 0);
-    await expect.poll(async () => (await bar()).run).toMatch(/^transform [\d.]+s linear$/);
-    // the time away is in the bar: it stands further on than where it stood still
-    expect((await bar()).share).toBeGreaterThan(away.share);
+    await settle(s.page);
+    // the time away is in the bar: it stands at least the time away further on, not where it was left
+    expect(await barShare(s.page)).toBeGreaterThan(later + 1.5 / 90);
   });
 
   it("renders only the category tiles near the viewport, each keeping its box", async () => {

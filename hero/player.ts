@@ -205,6 +205,8 @@ let jumpShown = true;
 // at every frame for as long as the item plays. So out of view the bar stands still at the share it had
 // reached; back in view it jumps to the share of the moment and runs on from there, with the advance
 // timer untouched. The bar is watched a little beyond the viewport, so it is running again before it shows.
+// Where the paint worker draws the bar, it stands still out of view all the same: the worker then draws
+// nothing at all.
 /** the run going now, as the share it started from, when, and over how many seconds */
 let run: { from: number; at: number; sec: number } | null = null;
 /** the share the bar last jumped to */
