@@ -144,6 +144,17 @@ describe("a canvas drawn off the page's thread", () => {
     expect(FakeWorker.made).toHaveLength(1);
   });
 
+  it("gives the element its own look back when the worker cannot draw its canvas", async () => {
+    const { offCanvas } = await load();
+    const lost = vi.fn();
+    const host = mark();
+    offCanvas(host, "bar", lost);
+    const w = FakeWorker.made[0] as FakeWorker;
+    w.answer({ id: w.sent[0]?.id, drawn: false });
+    expect(lost).toHaveBeenCalledTimes(1);
+    expect([host.classList.contains("drawn"), host.querySelector("canvas")]).toEqual([false, null]);
+  });
+
   it("is not made where the browser cannot hand a canvas to a worker", async () => {
     delete (HTMLCanvasElement.prototype as { transferControlToOffscreen?: unknown })
       .transferControlToOffscreen;

@@ -58,7 +58,8 @@ function paintWorker(): Worker | null {
   }
   w.addEventListener("message", (e: MessageEvent<PaintAck>) => {
     // the canvas shows what the element showed: the element's own look steps aside
-    live.get(e.data.id)?.painter.host.classList.add("drawn");
+    if (e.data.drawn) live.get(e.data.id)?.painter.host.classList.add("drawn");
+    else lose(e.data.id);
   });
   w.addEventListener("error", () => {
     // a script that could not load or failed: every canvas goes, and never again in this page

@@ -23,8 +23,8 @@ export type PaintMsg =
   | { id: number; beat: boolean }
   | { id: number; drop: true };
 
-/** the worker's word that a canvas is drawn (the page then hides the look it stood in for) */
-export type PaintAck = { id: number; drawn: true };
+/** the worker's word that it draws a canvas (the page then hides the look it stands in for), or can't */
+export type PaintAck = { id: number; drawn: boolean };
 
 /** the share of full a run shows `ms` after it started */
 export function runShare(from: number, sec: number, ms: number): number {

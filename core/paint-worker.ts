@@ -100,7 +100,11 @@ scope.onmessage = (e) => {
   const m = e.data;
   if ("canvas" in m) {
     const ctx = m.canvas.getContext("2d");
-    if (!ctx) return;
+    if (!ctx) {
+      // a browser that hands canvases over but draws none in a worker: the page animates it itself
+      scope.postMessage({ id: m.id, drawn: false });
+      return;
+    }
     drawn.set(m.id, {
       ctx,
       kind: m.kind,
