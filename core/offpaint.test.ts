@@ -51,6 +51,7 @@ beforeEach(() => {
     },
   );
   vi.stubGlobal("devicePixelRatio", 2);
+  vi.stubGlobal("navigator", { userAgentData: { brands: [] } });
   Object.defineProperty(HTMLCanvasElement.prototype, "transferControlToOffscreen", {
     configurable: true,
     value: () => offscreen,
@@ -155,9 +156,17 @@ describe("a canvas drawn off the page's thread", () => {
     expect([host.classList.contains("drawn"), host.querySelector("canvas")]).toEqual([false, null]);
   });
 
-  it("is not made where the browser cannot hand a canvas to a worker", async () => {
-    delete (HTMLCanvasElement.prototype as { transferControlToOffscreen?: unknown })
-      .transferControlToOffscreen;
+  it.each([
+    [
+      "where the browser cannot hand a canvas to a worker",
+      () => {
+        delete (HTMLCanvasElement.prototype as { transferControlToOffscreen?: unknown })
+          .transferControlToOffscreen;
+      },
+    ],
+    ["in a browser that is not Blink-based", () => vi.stubGlobal("navigator", {})],
+  ])("is not made %s", async (_where, browser) => {
+    browser();
     const { offCanvas } = await load();
     const host = mark();
     expect(offCanvas(host, "bar", () => {})).toBeNull();

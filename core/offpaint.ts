@@ -2,8 +2,12 @@
 // draws it at its own frames. While any animation runs in the document, every frame the page's thread
 // draws (the ones a touch makes among them) restyles what animates, updates its properties, measures every
 // intersection observer's targets again and commits again: on Home, tens of ms of each touch on a phone.
-// A canvas the worker draws costs the page's thread nothing per frame. Where the browser can't hand a
-// canvas to a worker, or the worker fails, there is no painter and the caller animates as before.
+// A canvas the worker draws costs the page's thread nothing per frame. That holds in Blink (the engine of
+// Chrome and of the Android shell's web view). Gecko passes a worker's frames through the page's thread (a
+// screenshot under a sheet waited a minute for them) and runs an opacity animation on its compositor with
+// no such cost, so the worker draws only where the browser says it is Blink-based: it alone has
+// `navigator.userAgentData`. Where the worker doesn't draw, or fails, there is no painter and the caller
+// animates as before.
 import type { BarState, PaintAck, PaintMsg } from "./paint-draw";
 
 export interface Painter {
@@ -43,6 +47,8 @@ function paintWorker(): Worker | null {
   if (worker !== undefined) return worker;
   worker = null;
   if (
+    typeof navigator === "undefined" ||
+    !("userAgentData" in navigator) ||
     typeof Worker !== "function" ||
     typeof ResizeObserver !== "function" ||
     typeof HTMLCanvasElement !== "function" ||

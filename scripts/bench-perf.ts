@@ -272,7 +272,9 @@ async function tapFloor(
 // with Home as it is, so that the machine's drift falls on each alike
 const HOME_PARTS: [string, string][] = [
   ["as it is", ""],
-  // the running animations: while any runs, every frame of the touch restyles, re-observes and commits
+  // what animates on Home: were it animated in the document, every frame of a touch would restyle it,
+  // measure every intersection observer's targets again and commit; drawn by the paint worker, it costs
+  // the touch nothing, and this figure reads as the one of Home as it is
   ["without the hero's bar and live marks", ".vh-bar,.vh-dot,.vh-on-live{display:none}"],
   ["without the hero and the Online strip", ".vh-hero,.vh-online{display:none}"],
 ];
