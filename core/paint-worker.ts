@@ -49,8 +49,9 @@ function draw(d: Drawn, now: number): void {
     d.ctx.fillRect(0, 0, px, h);
     return;
   }
-  const alpha = d.beating ? beatOpacity(now - d.beatAt, d.period) : 1;
-  const key = `${w}x${h}:${alpha.toFixed(2)}`;
+  // in steps of 1/40: a step is too small to see on a mark, and most frames of a beat draw nothing
+  const alpha = Math.round((d.beating ? beatOpacity(now - d.beatAt, d.period) : 1) * 40) / 40;
+  const key = `${w}x${h}:${alpha}`;
   if (key === d.last) return;
   d.last = key;
   const r = Math.min(w, h) / 2;
