@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { BarState } from "../core/paint-draw";
 import { H } from "./state";
-import { $, framesStayBlank, mp4, setup } from "./testkit";
+import { $, framesStayBlank, mp4, setup, stubSight } from "./testkit";
 import { renderVidHero } from "./view";
 
 const told: BarState[] = [];
@@ -37,18 +37,7 @@ const fill = (): HTMLElement => $("#vhBar > i") as HTMLElement;
 
 describe("the bar drawn by the paint worker", () => {
   it("is told each jump and each run, and where it stands out of view and back", async () => {
-    const io = { seen: (_: { isIntersecting: boolean }[]): void => {} };
-    vi.stubGlobal(
-      "IntersectionObserver",
-      class {
-        constructor(cb: (e: { isIntersecting: boolean }[]) => void) {
-          io.seen = cb;
-        }
-        observe(): void {}
-        unobserve(): void {}
-        disconnect(): void {}
-      },
-    );
+    const io = stubSight();
     const { S } = await import("../core/state");
     S.allVids = [mp4("a"), mp4("b")];
     renderVidHero();

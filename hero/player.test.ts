@@ -5,7 +5,19 @@ import { FRAME_ALLOW, ytSrc } from "../feed/embed";
 import type { Durations, Video } from "../feed/types";
 import { withMute } from "./player";
 import { H } from "./state";
-import { $, framesStayBlank, later, mp4, player, type StubApi, setup, tap, vid, yt } from "./testkit";
+import {
+  $,
+  framesStayBlank,
+  later,
+  mp4,
+  player,
+  type StubApi,
+  setup,
+  stubSight,
+  tap,
+  vid,
+  yt,
+} from "./testkit";
 import { renderVidHero } from "./view";
 
 let api: StubApi;
@@ -93,17 +105,7 @@ describe("arming", () => {
   });
 
   it("stands the bar still out of view and runs it on from the share of the moment when back, the advance untouched", async () => {
-    const io = { seen: (_: { isIntersecting: boolean }[]): void => {} };
-    vi.stubGlobal(
-      "IntersectionObserver",
-      class {
-        constructor(cb: (e: { isIntersecting: boolean }[]) => void) {
-          io.seen = cb;
-        }
-        observe(): void {}
-        disconnect(): void {}
-      },
-    );
+    const io = stubSight();
     vi.spyOn(performance, "now").mockImplementation(() => Date.now());
     start([mp4("a"), mp4("b")]);
     await vi.advanceTimersByTimeAsync(40);

@@ -72,3 +72,20 @@ export function framesStayBlank(): void {
   settings.enableIframePageLoading = true;
   settings.navigation.disableChildFrameNavigation = true;
 }
+
+/** an intersection observer the test drives: `seen` tells the last one made what it sees */
+export function stubSight(): { seen: (entries: { isIntersecting: boolean }[]) => void } {
+  const io = { seen: (_: { isIntersecting: boolean }[]): void => {} };
+  vi.stubGlobal(
+    "IntersectionObserver",
+    class {
+      constructor(cb: (e: { isIntersecting: boolean }[]) => void) {
+        io.seen = cb;
+      }
+      observe(): void {}
+      unobserve(): void {}
+      disconnect(): void {}
+    },
+  );
+  return io;
+}
