@@ -33,14 +33,21 @@ const byCanvas = new WeakMap<Element, number>();
 
 const post = (m: PaintMsg, move?: Transferable[]): void => worker?.postMessage(m, move ?? []);
 
+/** the canvas goes and the element shows its own look again; whether there was one to take away */
+function forget(id: number): boolean {
+  const l = live.get(id);
+  if (!l) return false;
+  live.delete(id);
+  sizes?.unobserve(l.canvas);
+  l.canvas.remove();
+  l.painter.host.classList.remove("drawn");
+  return true;
+}
+
 /** the element's own look comes back, and its caller animates it again its own way */
 function lose(id: number): void {
   const l = live.get(id);
-  if (!l) return;
-  live.delete(id);
-  l.canvas.remove();
-  l.painter.host.classList.remove("drawn");
-  l.lost();
+  if (l && forget(id)) l.lost();
 }
 
 function paintWorker(): Worker | null {
@@ -129,11 +136,7 @@ export function offCanvas(
       post({ id, beat: on });
     },
     drop: () => {
-      if (!live.delete(id)) return;
-      sizes?.unobserve(canvas);
-      canvas.remove();
-      host.classList.remove("drawn");
-      post({ id, drop: true });
+      if (forget(id)) post({ id, drop: true });
     },
   };
   live.set(id, { painter, canvas, lost });

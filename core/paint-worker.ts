@@ -8,7 +8,7 @@ interface Drawn {
   kind: "bar" | "beat";
   fill: string;
   ring: string;
-  /** the ring's width, in canvas pixels per css pixel of the page */
+  /** the ring's width, in css pixels */
   ringW: number;
   /** device pixels to a css pixel: the canvas is sized in device pixels */
   scale: number;
