@@ -145,7 +145,7 @@ describe("a canvas drawn off the page's thread", () => {
     expect(FakeWorker.made).toHaveLength(1);
   });
 
-  it("gives the element its own look back when the worker cannot draw its canvas", async () => {
+  it("gives the element its own look back when the worker cannot draw its canvas, and hands no canvas over after", async () => {
     const { offCanvas } = await load();
     const lost = vi.fn();
     const host = mark();
@@ -154,6 +154,7 @@ describe("a canvas drawn off the page's thread", () => {
     w.answer({ id: w.sent[0]?.id, drawn: false });
     expect(lost).toHaveBeenCalledTimes(1);
     expect([host.classList.contains("drawn"), host.querySelector("canvas")]).toEqual([false, null]);
+    expect(offCanvas(mark(), "bar", lost)).toBeNull();
   });
 
   it.each([

@@ -50,18 +50,26 @@ function lose(id: number): void {
   if (l && forget(id)) l.lost();
 }
 
+/** whether the worker may draw here (it is not started for asking) */
+export function drawsOffThread(): boolean {
+  if (worker === null) return false;
+  return (
+    typeof navigator !== "undefined" &&
+    "userAgentData" in navigator &&
+    typeof Worker === "function" &&
+    typeof ResizeObserver === "function" &&
+    typeof HTMLCanvasElement === "function" &&
+    "transferControlToOffscreen" in HTMLCanvasElement.prototype
+  );
+}
+
 function paintWorker(): Worker | null {
   if (worker !== undefined) return worker;
-  worker = null;
-  if (
-    typeof navigator === "undefined" ||
-    !("userAgentData" in navigator) ||
-    typeof Worker !== "function" ||
-    typeof ResizeObserver !== "function" ||
-    typeof HTMLCanvasElement !== "function" ||
-    !("transferControlToOffscreen" in HTMLCanvasElement.prototype)
-  )
+  if (!drawsOffThread()) {
+    worker = null;
     return null;
+  }
+  worker = null;
   let w: Worker;
   try {
     w = new Worker("paint.js");
@@ -69,17 +77,19 @@ function paintWorker(): Worker | null {
     // no workers here, or the page's policy refused this one
     return null;
   }
-  w.addEventListener("message", (e: MessageEvent<PaintAck>) => {
-    // the canvas shows what the element showed: the element's own look steps aside
-    if (e.data.drawn) live.get(e.data.id)?.painter.host.classList.add("drawn");
-    else lose(e.data.id);
-  });
-  w.addEventListener("error", () => {
-    // a script that could not load or failed: every canvas goes, and never again in this page
+  // a script that could not load or failed, or a worker that can't draw: every canvas goes, and none is
+  // made again in this page
+  const failed = (): void => {
     worker = null;
     w.terminate();
     for (const id of [...live.keys()]) lose(id);
+  };
+  w.addEventListener("message", (e: MessageEvent<PaintAck>) => {
+    // the canvas shows what the element showed: the element's own look steps aside
+    if (e.data.drawn) live.get(e.data.id)?.painter.host.classList.add("drawn");
+    else failed();
   });
+  w.addEventListener("error", failed);
   sizes = new ResizeObserver((entries) => {
     for (const e of entries) {
       const id = byCanvas.get(e.target);
@@ -100,7 +110,8 @@ function paintWorker(): Worker | null {
  * lays a canvas over `host` (an element positioned on its own) for the paint worker to draw as the
  * element looks: `look` is the element whose colours it draws with (the host itself when left out).
  * `lost` is told when the worker fails after this, so that the caller animates the element itself again.
- * Null where the browser has no worker to draw with.
+ * Null where the browser has no worker to draw with. It reads the element's style: made when a drawing
+ * is first needed (a beat's first run, a bar's first fill), not while a screen is being built.
  */
 export function offCanvas(
   host: HTMLElement,

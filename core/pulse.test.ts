@@ -7,6 +7,7 @@ const beating = new Map<Element, boolean>();
 const dropped: Element[] = [];
 const lostOf = new Map<Element, () => void>();
 vi.mock("./offpaint", () => ({
+  drawsOffThread: () => true,
   offCanvas: (host: HTMLElement, _kind: string, lost: () => void) => {
     lostOf.set(host, lost);
     return {
@@ -67,7 +68,8 @@ describe("a live mark's beat", () => {
   it("runs in view on the screen shown, and rests out of view, under a covering screen or with less motion", async () => {
     const m = mark();
     pulse([m]);
-    expect(beating.get(m)).toBeUndefined();
+    // no canvas before the first run: the element shows its own look meanwhile
+    expect(lostOf.has(m)).toBe(false);
     const cover = (on: boolean) => (): Promise<void> => {
       screen().classList.toggle("covered", on);
       return told();
@@ -103,6 +105,7 @@ describe("a live mark's beat", () => {
   it("ends with its element: a mark a repaint took out is dropped at the next marks", () => {
     const m = mark();
     pulse([m]);
+    seen([{ target: m, isIntersecting: true }]);
     m.remove();
     pulse([]);
     expect(dropped).toContain(m);

@@ -7,7 +7,7 @@
 // alone. A beat runs only while its element is in view on the screen shown (not under a covering screen);
 // with reduced motion there is none.
 import { reducedMotion } from "./motion";
-import { offCanvas } from "./offpaint";
+import { drawsOffThread, offCanvas, type Painter } from "./offpaint";
 import { BEAT_LOW } from "./paint-draw";
 
 const BEAT: Keyframe[] = [{ opacity: 1 }, { opacity: BEAT_LOW }, { opacity: 1 }];
@@ -33,21 +33,27 @@ function animated(node: Element, ms: number): Beat {
   };
 }
 
-/** a beat the paint worker draws; should the worker fail, the element beats as a script animation */
+/**
+ * a beat the paint worker draws, its canvas made at its first run (until then the element shows its own
+ * look, as a beat at rest does); should the worker fail, the element beats as a script animation
+ */
 function drawn(node: Element, ms: number): Beat | null {
-  if (!(node instanceof HTMLElement)) return null;
-  const p = offCanvas(
-    node,
-    "beat",
-    () => {
-      if (beats.get(node) !== beat) return;
-      beats.set(node, animated(node, ms));
-      update(node);
+  if (!(node instanceof HTMLElement) || !drawsOffThread()) return null;
+  let p: Painter | null = null;
+  const animate = (): void => {
+    if (beats.get(node) !== beat) return;
+    beats.set(node, animated(node, ms));
+    update(node);
+  };
+  const beat: Beat = {
+    run: (on) => {
+      if (!p && !on) return;
+      p ??= offCanvas(node, "beat", animate, { period: ms });
+      if (p) p.beat(on);
+      else animate();
     },
-    { period: ms },
-  );
-  if (!p) return null;
-  const beat: Beat = { run: (on) => p.beat(on), end: () => p.drop() };
+    end: () => p?.drop(),
+  };
   return beat;
 }
 

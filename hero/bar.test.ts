@@ -11,6 +11,7 @@ const told: BarState[] = [];
 let lost: (() => void) | null = null;
 let drawing = true;
 vi.mock("../core/offpaint", () => ({
+  drawsOffThread: () => drawing,
   offCanvas: (host: HTMLElement, kind: string, onLost: () => void) => {
     if (kind !== "bar" || !drawing) return null;
     lost = onLost;
@@ -41,9 +42,10 @@ describe("the bar drawn by the paint worker", () => {
     const { S } = await import("../core/state");
     S.allVids = [mp4("a"), mp4("b")];
     renderVidHero();
-    expect(told).toEqual([{ share: 0 }]);
+    // the canvas is made for the bar's first run, not while the hero is built
+    expect(told).toEqual([]);
     await vi.advanceTimersByTimeAsync(40);
-    expect(told.at(-1)).toEqual({ from: 0, sec: 90, elapsed: 0 });
+    expect(told).toEqual([{ from: 0, sec: 90, elapsed: 0 }]);
     // scrolled away halfway through: it stands at the half; back at 60 %, it jumps there and runs the rest
     await vi.advanceTimersByTimeAsync(45_000);
     io.seen([{ isIntersecting: false }]);

@@ -30,7 +30,7 @@ export function vhStop(): void {
 /** the bar stands where it is: its drawing stops with the cycle */
 function barHold(): void {
   const f = fill();
-  if (f && barPainter?.host === f.parentElement) barPainter.bar({ share: run ? shareOf(run) : jumpedTo });
+  if (f) painted(f)?.bar({ share: run ? shareOf(run) : jumpedTo });
 }
 
 /** Home is covered by another screen: the cycle stops and the player area empties, as if Home were gone */
@@ -170,13 +170,20 @@ function fill(): HTMLElement | null {
 // shows nothing and runs no transition: the worker is told each jump and each run alongside.
 let barPainter: Painter | null = null;
 
-/** the painter of the bar that holds the fill, made once per bar; none where the worker can't draw */
+/** the painter of the bar that holds the fill, if it has one yet (one of an older bar is dropped) */
+function painted(f: HTMLElement): Painter | null {
+  if (barPainter && barPainter.host !== f.parentElement) {
+    barPainter.drop();
+    barPainter = null;
+  }
+  return barPainter;
+}
+
+/** the painter of the bar that holds the fill, made at the bar's first run; none where the worker can't draw */
 function painterOf(f: HTMLElement): Painter | null {
   const bar = f.parentElement;
   if (!bar) return null;
-  if (barPainter?.host === bar) return barPainter;
-  barPainter?.drop();
-  barPainter = offCanvas(bar, "bar", barLost, { look: f });
+  barPainter = painted(f) ?? offCanvas(bar, "bar", barLost, { look: f });
   return barPainter;
 }
 
@@ -234,7 +241,7 @@ function watchBar(f: HTMLElement): void {
       if (!seen) {
         f.style.transition = "none";
         f.style.transform = `scaleX(${share})`;
-        painterOf(f)?.bar({ share });
+        painted(f)?.bar({ share });
         return;
       }
       const left = r.sec - (performance.now() - r.at) / 1000;
@@ -256,7 +263,7 @@ function barAt(pct: number): void {
   jumpedTo = pct / 100;
   f.style.transition = "none";
   f.style.transform = `scaleX(${pct / 100})`;
-  painterOf(f)?.bar({ share: pct / 100 });
+  painted(f)?.bar({ share: pct / 100 });
   const mine = ++jumps;
   jumpShown = typeof requestAnimationFrame !== "function";
   if (!jumpShown)
@@ -274,7 +281,7 @@ function barRun(sec: number): void {
   if (reducedMotion()) {
     f.style.transition = "none";
     f.style.transform = "scaleX(1)";
-    painterOf(f)?.bar({ share: 1 });
+    painted(f)?.bar({ share: 1 });
     return;
   }
   const go = (): void => {
