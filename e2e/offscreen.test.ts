@@ -103,13 +103,21 @@ describe("what is off screen rests", () => {
     await settle(s.page);
 
     // the top of Home: the hero label's dot and the strip's marks in view beat, drawn by the paint worker,
-    // so that no animation runs in the document for them; nothing loops off screen
+    // so that no animation runs in the document for them; nothing loops off screen, and the marks
+    // scrolled out of the strip have never beaten (nothing is drawn for them)
     const top = await looping(s.page);
     expect(top.filter((a) => !a.onScreen)).toEqual([]);
     expect(top.filter((a) => /vh-dot|vh-on-live/.test(a.what))).toEqual([]);
-    expect(await s.page.locator("#vhOnline .vh-on-live.drawn").count()).toBe(
-      await s.page.locator("#vhOnline .vh-on-live").count(),
+    const marks = await s.page.locator("#vhOnline .vh-on-live").count();
+    const inStrip = await s.page.evaluate(
+      () =>
+        [...document.querySelectorAll("#vhOnline .vh-on-live")].filter(
+          (m) => m.getBoundingClientRect().left < innerWidth,
+        ).length,
     );
+    expect(inStrip).toBeLessThan(marks);
+    expect(await s.page.locator("#vhOnline .vh-on-live.drawn").count()).toBe(inStrip);
+    expect(await s.page.locator(".vh-dot.drawn").count()).toBe(1);
     // a mark at full strength covers what lies beneath it, and a mark at rest shows the same pixels each
     // time; at the low of a beat, what lies beneath shows through
     expect(await swing(s.page, "#vhOnline .vh-on-live")).toBeGreaterThan(40);
