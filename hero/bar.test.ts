@@ -42,12 +42,16 @@ describe("the bar drawn by the paint worker", () => {
     const { S } = await import("../core/state");
     S.allVids = [mp4("a"), mp4("b")];
     renderVidHero();
-    // the canvas is made for the bar's first run, not while the hero is built
-    expect(told).toEqual([]);
+    // the canvas is made for the bar's first run, a frame after it starts: not while the hero is built
     await vi.advanceTimersByTimeAsync(40);
-    expect(told).toEqual([{ from: 0, sec: 90, elapsed: 0 }]);
+    expect(told).toEqual([]);
+    await vi.advanceTimersByTimeAsync(60);
+    expect(told).toHaveLength(1);
+    expect(told[0]).toMatchObject({ from: 0, sec: 90 });
+    // it draws the run from where the fill's transition has it
+    expect((told[0] as { elapsed: number }).elapsed).toBeGreaterThan(0);
     // scrolled away halfway through: it stands at the half; back at 60 %, it jumps there and runs the rest
-    await vi.advanceTimersByTimeAsync(45_000);
+    await vi.advanceTimersByTimeAsync(45_000 - 60);
     io.seen([{ isIntersecting: false }]);
     expect((told.at(-1) as { share: number }).share).toBeCloseTo(0.5, 3);
     await vi.advanceTimersByTimeAsync(9000);

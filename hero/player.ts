@@ -5,7 +5,7 @@ import { api } from "../core/api";
 import { av } from "../core/avatar";
 import { html, type Markup } from "../core/html";
 import { reducedMotion } from "../core/motion";
-import { offCanvas, type Painter } from "../core/offpaint";
+import { drawsOffThread, offCanvas, type Painter } from "../core/offpaint";
 import { streamEmbed, vhYtId, YT_ORIGIN, ytSrc } from "../feed/embed";
 import { isObj, num } from "../feed/read";
 import type { Video } from "../feed/types";
@@ -179,12 +179,30 @@ function painted(f: HTMLElement): Painter | null {
   return barPainter;
 }
 
-/** the painter of the bar that holds the fill, made at the bar's first run; none where the worker can't draw */
-function painterOf(f: HTMLElement): Painter | null {
+let painting = false;
+
+/**
+ * the bar's painter, made for its first run: a task after the next frame, when the page's style is
+ * clean (made in the timer that starts the run, reading the fill's colour would style and lay out the
+ * page there). Until then the fill runs as a transition; the worker then draws the run from where it is.
+ */
+function paintLater(f: HTMLElement): void {
   const bar = f.parentElement;
-  if (!bar) return null;
-  barPainter = painted(f) ?? offCanvas(bar, "bar", barLost, { look: f });
-  return barPainter;
+  if (!bar || painting || !drawsOffThread() || typeof requestAnimationFrame !== "function") return;
+  painting = true;
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      painting = false;
+      if (!f.isConnected || f.parentElement !== bar || painted(f)) return;
+      barPainter = offCanvas(bar, "bar", barLost, { look: f });
+      const r = run;
+      barPainter?.bar(
+        r && barInView
+          ? { from: r.from, sec: r.sec, elapsed: performance.now() - r.at }
+          : { share: r ? shareOf(r) : jumpedTo },
+      );
+    }),
+  );
 }
 
 /** the worker failed: the fill shows again, set to where the bar is now and running on from there */
@@ -290,7 +308,9 @@ function barRun(sec: number): void {
     if (!barInView) return;
     f.style.transition = `transform ${sec}s linear`;
     f.style.transform = "scaleX(1)";
-    painterOf(f)?.bar({ from: jumpedTo, sec, elapsed: 0 });
+    const p = painted(f);
+    if (p) p.bar({ from: jumpedTo, sec, elapsed: 0 });
+    else paintLater(f);
   };
   // a page out of sight draws no frames: there the jump is laid out at once, so the bar keeps time with
   // the advance and stands where it should when the page is shown again
