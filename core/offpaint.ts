@@ -3,9 +3,9 @@
 // draws (the ones a touch makes among them) restyles what animates, updates its properties, measures every
 // intersection observer's targets again and commits again: on Home, tens of ms of each touch on a phone.
 // A canvas the worker draws costs the page's thread nothing per frame. That holds in Blink (the engine of
-// Chrome and of the Android shell's web view). Gecko passes a worker's frames through the page's thread (a
-// screenshot under a sheet waited a minute for them) and runs an opacity animation on its compositor with
-// no such cost, so the worker draws only where the browser says it is Blink-based: it alone has
+// Chrome and of the Android shell's web view). In Gecko, with such canvases on Home, each screenshot under
+// a sheet waited about a minute, and Gecko runs an opacity animation on its compositor with no such cost
+// already; so the worker draws only where the browser says it is Blink-based: it alone has
 // `navigator.userAgentData`. Where the worker doesn't draw, or fails, there is no painter and the caller
 // animates as before.
 import type { BarState, PaintAck, PaintMsg } from "./paint-draw";
