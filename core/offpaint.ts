@@ -50,26 +50,22 @@ function lose(id: number): void {
   if (l && forget(id)) l.lost();
 }
 
+/** whether this browser lets a worker draw a canvas of the page, and is Blink-based */
+const canDraw = (): boolean =>
+  typeof navigator !== "undefined" &&
+  "userAgentData" in navigator &&
+  typeof Worker === "function" &&
+  typeof ResizeObserver === "function" &&
+  typeof HTMLCanvasElement === "function" &&
+  "transferControlToOffscreen" in HTMLCanvasElement.prototype;
+
 /** whether the worker may draw here (it is not started for asking) */
-export function drawsOffThread(): boolean {
-  if (worker === null) return false;
-  return (
-    typeof navigator !== "undefined" &&
-    "userAgentData" in navigator &&
-    typeof Worker === "function" &&
-    typeof ResizeObserver === "function" &&
-    typeof HTMLCanvasElement === "function" &&
-    "transferControlToOffscreen" in HTMLCanvasElement.prototype
-  );
-}
+export const drawsOffThread = (): boolean => worker !== null && canDraw();
 
 function paintWorker(): Worker | null {
   if (worker !== undefined) return worker;
-  if (!drawsOffThread()) {
-    worker = null;
-    return null;
-  }
   worker = null;
+  if (!canDraw()) return null;
   let w: Worker;
   try {
     w = new Worker("paint.js");

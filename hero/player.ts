@@ -208,11 +208,12 @@ function paintLater(f: HTMLElement): void {
 /** the worker failed: the fill shows again, set to where the bar is now and running on from there */
 function barLost(): void {
   barPainter = null;
-  const r = run;
-  if (!r) {
-    barAt(jumpedTo * 100);
-    return;
-  }
+  if (run) barOnFrom(run);
+  else barAt(jumpedTo * 100);
+}
+
+/** the bar jumps to the share of the moment of a run and runs the time it has left */
+function barOnFrom(r: { from: number; at: number; sec: number }): void {
   const left = r.sec - (performance.now() - r.at) / 1000;
   barAt(shareOf(r) * 100);
   if (left > 0) barRun(left);
@@ -255,16 +256,14 @@ function watchBar(f: HTMLElement): void {
       barInView = seen;
       const r = run;
       if (!r || !f.isConnected) return;
-      const share = shareOf(r);
-      if (!seen) {
-        f.style.transition = "none";
-        f.style.transform = `scaleX(${share})`;
-        painted(f)?.bar({ share });
+      if (seen) {
+        barOnFrom(r);
         return;
       }
-      const left = r.sec - (performance.now() - r.at) / 1000;
-      barAt(share * 100);
-      if (left > 0) barRun(left);
+      const share = shareOf(r);
+      f.style.transition = "none";
+      f.style.transform = `scaleX(${share})`;
+      painted(f)?.bar({ share });
     },
     { rootMargin: "300px 0px" },
   );
