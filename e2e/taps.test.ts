@@ -3,7 +3,7 @@
 // long press and a touch on a field keep the browser's own path
 import type { CDPSession, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { homeSettled, openApp, setLive, useTestSessions } from "./harness";
+import { type AppSession, homeSettled, openApp, setLive, useTestSessions } from "./harness";
 
 const session = useTestSessions();
 
@@ -86,12 +86,17 @@ describe("a plain tap by touch", () => {
 });
 
 describe("touches that are no plain tap keep the browser's path", () => {
-  it("a drag over a live card scrolls Home and opens nothing", async () => {
+  /** Home settled, its clicks counted, and a driver of single touches */
+  async function homeByTouch(): Promise<{ s: AppSession; cdp: CDPSession }> {
     const s = await session("demo");
     await openApp(s.page, s.site);
     await homeSettled(s.page);
     await countClicks(s.page);
-    const cdp = await s.context.newCDPSession(s.page);
+    return { s, cdp: await s.context.newCDPSession(s.page) };
+  }
+
+  it("a drag over a live card scrolls Home and opens nothing", async () => {
+    const { s, cdp } = await homeByTouch();
     const at = await centre(s.page, "#tq-screen .home .dade-card");
     await drive(
       cdp,
@@ -105,11 +110,7 @@ describe("touches that are no plain tap keep the browser's path", () => {
   });
 
   it("a long press on a live card is the browser's: the app makes no click of it", async () => {
-    const s = await session("demo");
-    await openApp(s.page, s.site);
-    await homeSettled(s.page);
-    await countClicks(s.page);
-    const cdp = await s.context.newCDPSession(s.page);
+    const { s, cdp } = await homeByTouch();
     await drive(cdp, await centre(s.page, "#tq-screen .home .dade-card"), [], 800);
     await s.page.waitForTimeout(500);
     // what a long press does is the engine's (this one clicks once, a phone's opens no card)
@@ -119,11 +120,7 @@ describe("touches that are no plain tap keep the browser's path", () => {
   });
 
   it("a touch that wobbles within a finger's slop still taps, and a tap on plain text is the browser's", async () => {
-    const s = await session("demo");
-    await openApp(s.page, s.site);
-    await homeSettled(s.page);
-    await countClicks(s.page);
-    const cdp = await s.context.newCDPSession(s.page);
+    const { s, cdp } = await homeByTouch();
     // no code of the app answers the heading: the browser's own click reaches it
     await drive(cdp, await centre(s.page, "#tq-screen .home .sec-h h2"), []);
     await expect.poll(() => clicks(s.page)).toEqual({ app: 0, browser: 1 });
