@@ -14,7 +14,7 @@ export const PROBE = `(() => {
   w.__ev = []; w.__cls = 0; w.__longest = 0; w.__l2f = []; w.__rebuilds = 0;
   new PerformanceObserver((l) => {
     for (const e of l.getEntries())
-      w.__ev.push({ id: e.interactionId, d: e.duration, name: e.name,
+      w.__ev.push({ id: e.interactionId, d: e.duration, name: e.name, at: e.startTime,
         wait: e.processingStart - e.startTime, run: e.processingEnd - e.processingStart });
   }).observe({ type: "event", durationThreshold: 16, buffered: true });
   new PerformanceObserver((l) => {
@@ -51,7 +51,7 @@ export const PROBE = `(() => {
 
 type ProbeWin = {
   /** d: input to next paint; wait: input to its handlers; run: the handlers (the rest is the frame) */
-  __ev: { id: number; d: number; name: string; wait: number; run: number }[];
+  __ev: { id: number; d: number; name: string; at: number; wait: number; run: number }[];
   __cls: number;
   __longest: number;
   __l2f: { ms: number; rebuilt: boolean }[];
@@ -73,8 +73,16 @@ async function interactionSince(page: Page, from: number): Promise<Interaction> 
   return page.evaluate((k) => {
     const ev = (window as unknown as ProbeWin).__ev.slice(k).filter((e) => e.id > 0);
     const top = ev.reduce<(typeof ev)[number] | null>((m, e) => (!m || e.d > m.d ? e : m), null);
-    // an interaction's handlers are those of all its events (pointerdown, pointerup, click)
-    const run = ev.filter((e) => e.id === top?.id).reduce((s, e) => s + e.run, 0);
+    // an interaction's handlers are those of all its events (pointerdown, pointerup, click) and of the
+    // touch events before its paint, which carry no interaction id (the app answers a plain tap in touchend)
+    const all = (window as unknown as ProbeWin).__ev.slice(k);
+    const run = all
+      .filter(
+        (e) =>
+          e.id === top?.id ||
+          (e.id === 0 && e.name.startsWith("touch") && !!top && e.at >= top.at && e.at < top.at + top.d),
+      )
+      .reduce((s, e) => s + e.run, 0);
     return { d: top?.d ?? 0, wait: top?.wait ?? 0, run };
   }, from);
 }
