@@ -98,7 +98,8 @@ const CONTROL = `a[href], button, summary, [role="button"], [tabindex], ${NATIVE
 /** whether a touch ending on `node` is the app's to answer: a tap target or action, the innermost control */
 export function takesTap(node: Element): boolean {
   const own = node.closest<HTMLElement>("[data-act],[data-w]");
-  if (!own || node.closest(NATIVE) || node.closest(CONTROL) !== own) return false;
+  // a disabled control answers no tap, and a click made for it would reach it
+  if (!own || own.matches(":disabled") || node.closest(NATIVE) || node.closest(CONTROL) !== own) return false;
   const act = own.dataset.act;
   return act === undefined || actions.has(act);
 }
