@@ -7,9 +7,23 @@ import { type AppSession, homeSettled, openApp, setLive, useTestSessions } from 
 
 const session = useTestSessions();
 
+/**
+ * the code that answers touches comes with the common taps' code after the first live card: this waits
+ * until the app has fetched it and imported it (an import of the same address shares its module). It goes
+ * as text, since the test runner rewrites an `import()` in a function
+ */
+const TOUCH_CODE_IN = `(async () => {
+  const seen = () => performance.getEntriesByType("resource").find((e) => /\\/chunks\\/touch-[^/]*\\.js$/.test(e.name));
+  while (!seen()) await new Promise((r) => setTimeout(r, 20));
+  await import(seen().name);
+  // the app's own import of it settles in the same moments, and its listeners go on at once
+  await new Promise((r) => setTimeout(r, 100));
+})()`;
+
 /** counts the clicks that reach the document from now on: the app's own (made at the touch's end) and the browser's */
-const countClicks = (page: Page): Promise<void> =>
-  page.evaluate(() => {
+async function countClicks(page: Page): Promise<void> {
+  await page.evaluate(TOUCH_CODE_IN);
+  await page.evaluate(() => {
     const w = window as unknown as { clicks: { app: number; browser: number } };
     w.clicks = { app: 0, browser: 0 };
     document.addEventListener(
@@ -21,6 +35,7 @@ const countClicks = (page: Page): Promise<void> =>
       true,
     );
   });
+}
 
 const clicks = (page: Page): Promise<{ app: number; browser: number }> =>
   page.evaluate(() => (window as unknown as { clicks: { app: number; browser: number } }).clicks);

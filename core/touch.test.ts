@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
-import { LONG_PRESS, onAct, plainTap, SETTLE, SLOP, takesTap, wire } from "./wire";
+import { LONG_PRESS, plainTap, SETTLE, SLOP, takesTap } from "./touch";
+import { onAct, wire } from "./wire";
 
 describe("which touches are plain taps", () => {
   const down = { x: 100, y: 200, at: 1000 };
