@@ -12,7 +12,7 @@ import { heroCode } from "../hero/code";
 import { installScreens } from "../screens";
 import { homeView, installHome } from "../screens/home";
 import { boot } from "./boot";
-import { lateFiles, preloadLate, room } from "./late";
+import { lateFiles, preloadLate } from "./late";
 import { warmCollator } from "./locale";
 import { setView } from "./router";
 import { installTaps } from "./wire";
@@ -22,8 +22,6 @@ declare const __LAZY__: string;
 lateFiles(JSON.parse(__LAZY__));
 
 installTaps();
-// a plain tap by touch is answered as the finger lifts once that code is in, with the common taps' code
-room("core/touch.ts", () => import("./touch"), true).whenIn((m) => m.installTouchTaps());
 // a covered Home stops the hero (whose player exists only once its code is in)
 setView("home", homeView, { cover: (home) => heroCode.now()?.vhLeave(home) });
 installScreens();

@@ -35,7 +35,6 @@ describe("which taps the app answers at the touch's end", () => {
       `<div data-watch="tq-a"><button id="t" data-act="t-known">+</button></div>`,
       true,
     ],
-    ["an action no room registered", `<button id="t" data-act="t-unknown">?</button>`, false],
     ["a disabled action", `<button id="t" data-act="t-known" disabled>Go</button>`, false],
     ["a control of its own inside a card", `<div data-watch="tq-a"><button id="t">x</button></div>`, false],
     [

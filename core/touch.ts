@@ -1,6 +1,5 @@
-// a tap by touch answered as the finger lifts: a late room of its own, loaded with the common taps' code
-// once the first live card is painted. Until it is in, the browser's click answers every tap.
-import { isAct } from "./wire";
+// a tap by touch answered as the finger lifts: part of the common taps' code (screens/common.ts), a late
+// room loaded once the first live card is painted. Until it is in, the browser's click answers every tap.
 
 // The browser's own click comes only after it has turned the touch into a gesture: it hit-tests the page
 // again, sends the mouse events, moves the focus and the hover, and on a slow phone that is a good part of a
@@ -38,9 +37,7 @@ const CONTROL = `a[href], button, summary, [role="button"], [tabindex], ${NATIVE
 export function takesTap(node: Element): boolean {
   const own = node.closest<HTMLElement>("[data-act],[data-w]");
   // a disabled control answers no tap, and a click made for it would reach it
-  if (!own || own.matches(":disabled") || node.closest(NATIVE) || node.closest(CONTROL) !== own) return false;
-  const act = own.dataset.act;
-  return act === undefined || isAct(act);
+  return !!own && !own.matches(":disabled") && !node.closest(NATIVE) && node.closest(CONTROL) === own;
 }
 
 let down: Down | null = null;

@@ -21,11 +21,6 @@ export function onAct(name: string, fn: Action): void {
   actions.set(name, fn);
 }
 
-/** whether a room registered the action of that name */
-export function isAct(name: string): boolean {
-  return actions.has(name);
-}
-
 /** gives every tap target inside root, root itself included, its behaviour */
 export function wire(root: Element | null): void {
   if (!root) return;

@@ -8,16 +8,14 @@ import { type AppSession, homeSettled, openApp, setLive, useTestSessions } from 
 const session = useTestSessions();
 
 /**
- * the code that answers touches comes with the common taps' code after the first live card: this waits
- * until the app has fetched it and imported it (an import of the same address shares its module). It goes
- * as text, since the test runner rewrites an `import()` in a function
+ * the code that answers touches comes with the common taps' code (a late room) after the first live card:
+ * this waits until the app has fetched it and imported it (an import of the same address shares its module,
+ * which answers touches once it has run). It goes as text, since the test runner rewrites an `import()`
  */
 const TOUCH_CODE_IN = `(async () => {
-  const seen = () => performance.getEntriesByType("resource").find((e) => /\\/chunks\\/touch-[^/]*\\.js$/.test(e.name));
+  const seen = () => performance.getEntriesByType("resource").find((e) => /\\/chunks\\/common-[^/]*\\.js$/.test(e.name));
   while (!seen()) await new Promise((r) => setTimeout(r, 20));
   await import(seen().name);
-  // the app's own import of it settles in the same moments, and its listeners go on at once
-  await new Promise((r) => setTimeout(r, 100));
 })()`;
 
 /** counts the clicks that reach the document from now on: the app's own (made at the touch's end) and the browser's */
