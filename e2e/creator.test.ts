@@ -182,7 +182,11 @@ describe("the creator page", () => {
     expect(await body(s.page).evaluate((b) => b.scrollTop)).toBe(0);
     await s.page.locator(".cp-back").click();
     await s.page.locator(".home").waitFor();
-    expect(Math.abs((await body(s.page).evaluate((b) => b.scrollTop)) - before)).toBeLessThanOrEqual(2);
+    // a screen left at its foot can stand shorter until the frame after it is uncovered has laid out the
+    // cards that skip their rendering; the router then goes the rest of the way
+    await expect
+      .poll(async () => Math.abs((await body(s.page).evaluate((b) => b.scrollTop)) - before))
+      .toBeLessThanOrEqual(2);
 
     // Browse › Content Creators beneath: back to Browse on that tab, at the same place
     await s.page.locator("#tq-nav .nav-item", { hasText: "Browse" }).click();
@@ -193,7 +197,9 @@ describe("the creator page", () => {
     await far.click();
     await s.page.locator(".cp-back").click();
     await s.page.locator("#tq-tabs .tab.on", { hasText: "Content Creators" }).waitFor();
-    expect(Math.abs((await body(s.page).evaluate((b) => b.scrollTop)) - browseAt)).toBeLessThanOrEqual(2);
+    await expect
+      .poll(async () => Math.abs((await body(s.page).evaluate((b) => b.scrollTop)) - browseAt))
+      .toBeLessThanOrEqual(2);
   });
 
   it("← over a category page returns to it, scrolled where it was left", async () => {
