@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
 import { LONG_PRESS, plainTap, SETTLE, SLOP, takesTap } from "./touch";
-import { onAct, wire } from "./wire";
+import { wire } from "./wire";
 
 describe("which touches are plain taps", () => {
   const down = { x: 100, y: 200, at: 1000 };
@@ -26,10 +26,9 @@ describe("which touches are plain taps", () => {
 });
 
 describe("which taps the app answers at the touch's end", () => {
-  onAct("t-known", () => {});
   it.each([
     ["a live card", `<div data-watch="tq-a"><b id="t">Name</b></div>`, true],
-    ["a registered action", `<button data-act="t-known"><span id="t">Go</span></button>`, true],
+    ["an action", `<button data-act="t-known"><span id="t">Go</span></button>`, true],
     [
       "an action inside a card",
       `<div data-watch="tq-a"><button id="t" data-act="t-known">+</button></div>`,

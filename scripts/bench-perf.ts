@@ -71,11 +71,11 @@ async function interactionSince(page: Page, from: number): Promise<Interaction> 
   // event entries are delivered after the paint that ends them: give them a few frames
   await page.waitForTimeout(300);
   return page.evaluate((k) => {
-    const ev = (window as unknown as ProbeWin).__ev.slice(k).filter((e) => e.id > 0);
+    const all = (window as unknown as ProbeWin).__ev.slice(k);
+    const ev = all.filter((e) => e.id > 0);
     const top = ev.reduce<(typeof ev)[number] | null>((m, e) => (!m || e.d > m.d ? e : m), null);
     // an interaction's handlers are those of all its events (pointerdown, pointerup, click) and of the
     // touch events before its paint, which carry no interaction id (the app answers a plain tap in touchend)
-    const all = (window as unknown as ProbeWin).__ev.slice(k);
     const run = all
       .filter(
         (e) =>
