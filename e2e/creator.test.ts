@@ -175,7 +175,17 @@ describe("the creator page", () => {
     await homeSettled(s.page);
     const card = s.page.locator('.home .cc-card[data-creator="tq-lukas"]');
     await card.scrollIntoViewIfNeeded();
-    const before = await body(s.page).evaluate((b) => b.scrollTop);
+    // the cards near the new place render in a frame after the section they stand in, and the page keeps
+    // what is in view where it is as they take their height: Home is left where it stands once that is done
+    const before = await body(s.page).evaluate(async (b) => {
+      let last = -1;
+      for (let same = 0; same < 3; ) {
+        await new Promise((frame) => requestAnimationFrame(frame));
+        same = b.scrollTop === last ? same + 1 : 0;
+        last = b.scrollTop;
+      }
+      return last;
+    });
     expect(before).toBeGreaterThan(300);
     await card.click();
     await s.page.locator("#cp-page").waitFor();

@@ -56,8 +56,8 @@ function sections(): [key: string, markup: Markup | null][] {
     [
       "dade",
       starting.live
-        ? html`<section class="sec" aria-busy="true">${sectionHead({ title: "Dade now", dot: true })}${grid("cards", [1, 2, 3, 4].map(cardSkeleton))}</section>`
-        : html`<section class="sec">${
+        ? html`<section class="sec sec-dade" aria-busy="true">${sectionHead({ title: "Dade now", dot: true })}${grid("cards", [1, 2, 3, 4].map(cardSkeleton))}</section>`
+        : html`<section class="sec sec-dade">${
             live.length
               ? html`${sectionHead({ title: "Dade now", dot: true })}${grid("cards", cards)}`
               : emptyBlock(
@@ -69,18 +69,18 @@ function sections(): [key: string, markup: Markup | null][] {
     ],
     [
       "recent",
-      html`<section class="sec">${sectionHead({ title: "🎬 Recently uploaded" })}<div id="${RECENT_HOST}" class="recent">${reelSkeleton()}</div></section>`,
+      html`<section class="sec sec-recent">${sectionHead({ title: "🎬 Recently uploaded" })}<div id="${RECENT_HOST}" class="recent">${reelSkeleton()}</div></section>`,
     ],
     [
       "creators",
       S.team.length
-        ? html`<section class="sec">${sectionHead({ title: "🎥 Content Creators", link: { text: "See all", dest: "browse:creators" } })}${grid("tiles", S.team.slice(0, 12).map(ccCard))}</section>`
+        ? html`<section class="sec sec-cc">${sectionHead({ title: "🎥 Content Creators", link: { text: "See all", dest: "browse:creators" } })}${grid("tiles", S.team.slice(0, 12).map(ccCard))}</section>`
         : null,
     ],
     [
       "cats",
       cats.length
-        ? html`<section class="sec">${sectionHead({ title: "🎮 Categories", count: cats.length })}<div id="${CAT_REEL_HOST}" class="reel reel-cats"></div></section>`
+        ? html`<section class="sec sec-cats">${sectionHead({ title: "🎮 Categories", count: cats.length })}<div id="${CAT_REEL_HOST}" class="reel reel-cats"></div></section>`
         : null,
     ],
   ];
