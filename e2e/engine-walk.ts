@@ -417,6 +417,17 @@ async function creatorPage(w: Walk, label = "creator page"): Promise<void> {
   await backOut(w, "#cp-page");
 }
 
+/** the last creator card of Home, far below the first screen in a section that skips its rendering until
+ * it comes near: scrolled to and tapped, it opens its page */
+async function homeFoot(w: Walk): Promise<void> {
+  const { d } = w;
+  await nav(w, "home");
+  const cards = await d.run(count, "#tq-screen .home .cc-card");
+  await d.click("#tq-screen .home .cc-card", cards - 1);
+  await d.waitFor("#cp-page");
+  await backOut(w, "#cp-page");
+}
+
 /** a category page: its stage plays, its strip, the lightbox; Back out of each */
 async function categoryPage(w: Walk): Promise<void> {
   const { d } = w;
@@ -507,6 +518,7 @@ export async function walkDemo(w: Walk): Promise<void> {
   await finding(w);
   await creatorPage(w);
   await categoryPage(w);
+  await homeFoot(w);
   await signedIn(w);
   await offlineStart(w);
   w.report.ms = Date.now() - t0;
