@@ -143,8 +143,10 @@ describe("the offline worker", () => {
     expect(loads.n).toBe(2);
 
     const since = await logMark(site);
-    const offlineAt = Date.now();
     await ctx.setOffline(true);
+    // a live refresh the page sent while the browser was being taken offline can still land: the page is
+    // offline once the call returns
+    const offlineAt = Date.now();
     const errors = collectErrors(page, site);
     await page.reload();
     await waitForFrame(page);
