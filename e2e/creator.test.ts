@@ -4,7 +4,16 @@
 import type { Page, Route } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { axeFindings } from "./axe";
-import { fault, homeSettled, logMark, openApp, requestLog, setLive, useTestSessions } from "./harness";
+import {
+  fault,
+  homeSettled,
+  logMark,
+  openApp,
+  requestLog,
+  setLive,
+  settledScroll,
+  useTestSessions,
+} from "./harness";
 
 const session = useTestSessions();
 
@@ -175,17 +184,7 @@ describe("the creator page", () => {
     await homeSettled(s.page);
     const card = s.page.locator('.home .cc-card[data-creator="tq-lukas"]');
     await card.scrollIntoViewIfNeeded();
-    // the cards near the new place render in a frame after the section they stand in, and the page keeps
-    // what is in view where it is as they take their height: Home is left where it stands once that is done
-    const before = await body(s.page).evaluate(async (b) => {
-      let last = -1;
-      for (let same = 0; same < 3; ) {
-        await new Promise((frame) => requestAnimationFrame(frame));
-        same = b.scrollTop === last ? same + 1 : 0;
-        last = b.scrollTop;
-      }
-      return last;
-    });
+    const before = await settledScroll(s.page);
     expect(before).toBeGreaterThan(300);
     await card.click();
     await s.page.locator("#cp-page").waitFor();
@@ -203,7 +202,7 @@ describe("the creator page", () => {
     await s.page.locator("#tq-tabs .tab", { hasText: "Content Creators" }).click();
     const far = s.page.locator('#tq-screen .cc-card[data-creator="tq-vera"]');
     await far.scrollIntoViewIfNeeded();
-    const browseAt = await body(s.page).evaluate((b) => b.scrollTop);
+    const browseAt = await settledScroll(s.page);
     await far.click();
     await s.page.locator(".cp-back").click();
     await s.page.locator("#tq-tabs .tab.on", { hasText: "Content Creators" }).waitFor();
@@ -248,7 +247,7 @@ describe("the creator page", () => {
     await homeSettled(s.page);
     const card = s.page.locator('.home .cc-card[data-creator="tq-asa"]');
     await card.scrollIntoViewIfNeeded();
-    const before = await body(s.page).evaluate((b) => b.scrollTop);
+    const before = await settledScroll(s.page);
     await card.click();
     const tile = s.page.locator(".cp-ct").first();
     await tile.click();
@@ -263,7 +262,10 @@ describe("the creator page", () => {
     await s.page.goBack();
     await s.page.locator(".home").waitFor();
     expect(await s.page.locator("#cp-page").count()).toBe(0);
-    expect(Math.abs((await body(s.page).evaluate((b) => b.scrollTop)) - before)).toBeLessThanOrEqual(2);
+    // the router goes the rest of the way once the frame after the uncovering has laid out the cards
+    await expect
+      .poll(async () => Math.abs((await body(s.page).evaluate((b) => b.scrollTop)) - before))
+      .toBeLessThanOrEqual(2);
     expect(s.page.url()).toBe(s.site.appUrl);
   });
 

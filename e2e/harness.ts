@@ -151,6 +151,24 @@ export async function homeSettled(page: Page): Promise<void> {
 }
 
 /**
+ * where the current screen stands once it has stood still for three frames: after a jump, the cards near
+ * the new place render in a frame after the section they stand in, and the engine keeps what is in view
+ * where it is as they take their height, so a position read at once can be one the screen then leaves
+ */
+export function settledScroll(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const screen = document.getElementById("tq-screen") as HTMLElement;
+    let last = -1;
+    for (let same = 0; same < 3; ) {
+      await new Promise((frame) => requestAnimationFrame(frame));
+      same = screen.scrollTop === last ? same + 1 : 0;
+      last = screen.scrollTop;
+    }
+    return last;
+  });
+}
+
+/**
  * signs in as a demo fan the way a user does: the stand-in's chooser, then the hand-back into the app.
  * the session cookie lands in the page's context.
  */

@@ -11,6 +11,7 @@ import {
   requestLog,
   runTimers,
   setLive,
+  settledScroll,
   signIn,
   tab,
   useTestSessions,
@@ -30,16 +31,16 @@ const liveIds = (page: Page): Promise<string[]> =>
 async function homeHalfway(page: Page): Promise<{ top: number; idx: string }> {
   await page.locator("#vhPlayer video, #vhPlayer iframe").first().waitFor();
   await page.locator("#tq-cats .gcat").first().waitFor();
-  const top = await page.evaluate(() => {
+  await page.evaluate(() => {
     const body = document.getElementById("tq-screen") as HTMLElement;
     body.scrollTop = Math.round((body.scrollHeight - body.clientHeight) / 2);
     const card = document.querySelector<HTMLElement>('#tq-screen [data-watch="tq-asa"]') as HTMLElement;
     (card as unknown as { mark: number }).mark = 1;
     const p = document.querySelector("#vhPlayer video, #vhPlayer iframe") as HTMLElement;
     (p as unknown as { mark: number }).mark = 1;
-    return body.scrollTop;
   });
-  // the scroll is recorded as the reader scrolls
+  // the scroll is recorded as the reader scrolls; the screen stands where the cards it brought near leave it
+  const top = await settledScroll(page);
   await page.waitForTimeout(100);
   const idx = (await page.locator("#vhRail .vh-th.on").getAttribute("data-v")) ?? "";
   return { top, idx };
