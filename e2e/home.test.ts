@@ -73,9 +73,7 @@ describe("Content Creators and Categories", () => {
     await openApp(s.page, s.site);
     await s.page.locator(".gcat").first().waitFor();
     const head = s.page.locator(".sec-h", { hasText: "🎮 Categories" });
-    // the section renders as it comes near, where the fan reads the badge
-    await head.scrollIntoViewIfNeeded();
-    await expect.poll(() => head.locator(".count").innerText()).toBe("479");
+    expect(await head.locator(".count").innerText()).toBe("479");
     // the tiles are made a slice a task after the first ones show
     await expect.poll(() => s.page.locator(".gcat").count(), { timeout: 10_000 }).toBe(479);
     // the first tile carries the live badge of the one live stream's game

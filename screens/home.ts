@@ -80,7 +80,7 @@ function sections(): [key: string, markup: Markup | null][] {
     [
       "cats",
       cats.length
-        ? html`<section class="sec sec-cats">${sectionHead({ title: "🎮 Categories", count: cats.length })}<div id="${CAT_REEL_HOST}" class="reel reel-cats"></div></section>`
+        ? html`<section class="sec">${sectionHead({ title: "🎮 Categories", count: cats.length })}<div id="${CAT_REEL_HOST}" class="reel reel-cats"></div></section>`
         : null,
     ],
   ];
