@@ -425,8 +425,22 @@ async function homeFoot(w: Walk): Promise<void> {
   const cards = await d.run(count, "#tq-screen .home .cc-card");
   await d.click("#tq-screen .home .cc-card", cards - 1);
   await d.waitFor("#cp-page");
+  // the Home beneath takes neither the focus nor a tap: the card tapped gives the focus up
+  await w.poll("the covered Home gives the focus up", () => !document.activeElement?.closest(".covered"));
+  const reach = await d.run(coveredReach);
+  if (reach) throw new Error(`${d.name}: the covered Home ${reach}`);
   await backOut(w, "#cp-page");
 }
+
+/** what a covered layer wrongly takes: a script's focus on its first card, or a touch mid-screen */
+const coveredReach = (): string => {
+  const card = document.querySelector<HTMLElement>(".layer.covered .cc-card");
+  if (!card) return "holds no card";
+  card.focus();
+  if (document.activeElement === card) return "lets a card take the focus";
+  const hit = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
+  return hit?.closest(".layer.covered") ? "takes a touch" : "";
+};
 
 /** a category page: its stage plays, its strip, the lightbox; Back out of each */
 async function categoryPage(w: Walk): Promise<void> {

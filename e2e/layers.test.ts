@@ -101,7 +101,23 @@ describe("a covered Home", () => {
     await s.page.locator('#tq-screen .cc-card[data-creator="tq-asa"]').first().click();
     await s.page.locator("#cp-page").waitFor();
     expect(await s.page.locator(".layer.covered .home").count()).toBe(1);
-    await expect.poll(() => s.page.locator('.layer.covered[inert][aria-hidden="true"]').count()).toBe(1);
+    expect(await s.page.locator('.layer.covered[aria-hidden="true"]').count()).toBe(1);
+    // nothing of it takes the focus or a tap: the card tapped gives the focus up once the page on top is
+    // drawn, and neither a script's focus nor a touch in the middle of the screen reaches what it holds
+    await expect
+      .poll(() => s.page.evaluate(() => !!document.activeElement?.closest(".layer.covered")))
+      .toBe(false);
+    const reach = await s.page.evaluate(() => {
+      const card = document.querySelector<HTMLElement>(".layer.covered .cc-card");
+      card?.focus();
+      const hit = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
+      return {
+        card: !!card,
+        focused: document.activeElement === card,
+        hit: !!hit?.closest(".layer.covered"),
+      };
+    });
+    expect(reach).toEqual({ card: true, focused: false, hit: false });
     expect(await s.page.locator(".layer.covered :is(video, iframe, audio)").count()).toBe(0);
     // the creator page's own answers come in first
     await s.page.waitForTimeout(500);
