@@ -69,6 +69,10 @@ function onTouchEnd(ev: TouchEvent): void {
   const node = ev.target as Element | null;
   if (!node?.isConnected || !node.closest || !takesTap(node)) return;
   ev.preventDefault();
+  // the browser's tap would have moved the selection to the point touched; cancelled, it leaves the last
+  // one where it was (a caret an earlier tap left, or one whose control has gone), which the engine then
+  // works out again after every layout, walking the page for a place to put it
+  document.getSelection()?.removeAllRanges();
   // the focus goes where the browser's tap would have put it
   const focus = node.closest<HTMLElement>("a[href], button, summary, [tabindex]");
   if (focus && focus !== document.activeElement) focus.focus({ preventScroll: true });

@@ -96,6 +96,21 @@ describe("a plain tap by touch", () => {
     expect(await s.page.evaluate(() => document.activeElement?.id)).toBe("tq-gift");
     expect(await clicks(s.page)).toEqual({ app: 1, browser: 0 });
   });
+
+  it("takes away the caret an earlier touch on text left, as the browser's own tap would have moved it", async () => {
+    const s = await session("demo");
+    await openApp(s.page, s.site);
+    await homeSettled(s.page);
+    await countClicks(s.page);
+    const cdp = await s.context.newCDPSession(s.page);
+    const selection = () => s.page.evaluate(() => document.getSelection()?.type);
+    await drive(cdp, await centre(s.page, "#tq-screen .home .sec-h h2"), []);
+    await expect.poll(selection).toBe("Caret");
+    await s.page.locator("#tq-gift").tap();
+    await s.page.locator(".overlay").waitFor();
+    expect(await selection()).toBe("None");
+    expect(await clicks(s.page)).toEqual({ app: 1, browser: 1 });
+  });
 });
 
 describe("touches that are no plain tap keep the browser's path", () => {
