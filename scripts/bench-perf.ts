@@ -289,19 +289,25 @@ const HOME_PARTS: [string, string][] = [
 
 async function homeParts(page: Page, row: Row, rounds: number): Promise<void> {
   const got = new Map<string, number[]>();
-  await page.evaluate(() =>
-    document.head.append(Object.assign(document.createElement("style"), { id: "bench-part" })),
-  );
+  // the page's policy refuses a style element a script adds: the parts go in a sheet the document adopts
+  await page.evaluate(() => {
+    const sheet = new CSSStyleSheet();
+    (window as unknown as { benchPart: CSSStyleSheet }).benchPart = sheet;
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+  });
   for (let r = 0; r < rounds; r++)
     for (const [label, css] of HOME_PARTS) {
       await page.evaluate((c) => {
-        (document.getElementById("bench-part") as HTMLStyleElement).textContent = c;
+        (window as unknown as { benchPart: CSSStyleSheet }).benchPart.replaceSync(c);
       }, css);
       await page.waitForTimeout(700);
       const x = await tapPaint(page, "#tq-screen .home .sec-h h2", "#tq-screen .home");
       got.set(label, [...(got.get(label) ?? []), x.d]);
     }
-  await page.evaluate(() => document.getElementById("bench-part")?.remove());
+  await page.evaluate(() => {
+    const sheet = (window as unknown as { benchPart: CSSStyleSheet }).benchPart;
+    document.adoptedStyleSheets = document.adoptedStyleSheets.filter((s) => s !== sheet);
+  });
   row(
     "tap → next paint, 4× CPU: Home's first heading, touches interleaved: " +
       HOME_PARTS.map(([label]) => label).join(" / ") +
