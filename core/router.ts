@@ -133,66 +133,32 @@ function show(body: HTMLElement, top: Layer, atTop: boolean): HTMLElement {
 /** the current layer's host carries this id: the one marker of the screen shown */
 const SCREEN = "tq-screen";
 
-// A covered layer skips its rendering, and in most engines what is skipped takes no focus, no tap and no
-// place in the accessibility tree: it is as inert as `inert` makes it. `inert` itself restyles the whole
-// layer, and a layer that skips its rendering keeps that restyle for the moment it is uncovered, where it
-// was most of the frame a return waits for. So it is set only where skipping leaves the focus free: an
-// engine that paints the covered layer, or one that lets the focus onto a control of it that skips its own
-// rendering when far from view (as Home's cards do) once it has rendered. Until the engine has told, and
-// in an engine without idle callbacks, every covered layer is made inert.
+// whether what skips its rendering is out of the focus's reach in this engine, as the engine told once
+// asked (core/skipping-probe.ts); until it has told, a covered layer is made inert
 let skipIsInert = false;
 
-/** asks the engine, once the page is idle, of such a button: rendered, then the box around it skipped */
-function askSkipping(): void {
-  const box = document.createElement("div");
-  box.setAttribute("aria-hidden", "true");
-  Object.assign(box.style, { position: "fixed", left: "0", top: "0", width: "1px", height: "1px" });
-  Object.assign(box.style, { overflow: "hidden", opacity: "0", pointerEvents: "none" });
-  const probe = box.appendChild(document.createElement("button"));
-  probe.style.contentVisibility = "auto";
-  probe.tabIndex = -1;
-  document.body.append(box);
-  // a button that skips its rendering when far renders once a frame has found it in view. The focus is
-  // borrowed only while nothing holds it (an open overlay keeps it to itself, and would answer instead)
-  const ask = (tries: number): void => {
-    if (document.activeElement !== document.body || document.querySelector(".overlay")) {
-      if (tries > 1) requestIdleCallback(() => ask(tries - 1));
-      else box.remove();
-      return;
-    }
-    box.style.contentVisibility = "hidden";
-    probe.focus({ preventScroll: true });
-    skipIsInert = document.activeElement !== probe;
-    box.remove();
-  };
-  afterFrame(() => afterFrame(() => ask(5)));
+export function learnSkipping(skippedInert: boolean): void {
+  skipIsInert = skippedInert;
 }
-if (typeof requestIdleCallback === "function") requestIdleCallback(askSkipping);
 
 function cover(l: Layer, h: HTMLElement): void {
   if (h.id !== SCREEN) return;
   h.removeAttribute("id");
   h.classList.add("covered");
   h.setAttribute("aria-hidden", "true");
-  // what the covered layer held of the focus and the selection goes, as it went with the layer when it
-  // left the document. Both follow once the frame showing the layer on top is drawn (until then that
-  // layer covers this one, so no tap reaches it): moving them lays the page out
+  // the focus it held goes, as it went with the layer when it left the document, so no key press reaches
+  // what it hides. Skipping the layer's rendering keeps the focus out from then on in most engines;
+  // `inert` would restyle the whole layer, and a layer that skips its rendering keeps that restyle for
+  // the moment it is uncovered, where it was most of the frame a return waits for. Both follow once the
+  // frame showing the layer on top is drawn (until then that layer covers this one, so no tap reaches it)
   afterFrame(() => {
     if (h.id === SCREEN) return;
-    leave(h);
+    if (h.contains(document.activeElement)) (document.activeElement as HTMLElement).blur();
     if (!skipIsInert) h.inert = true;
   });
   // what plays stops as if the layer were gone: the layer's own stop, else its players leave
   if (l.cover) l.cover(h);
   else for (const m of h.querySelectorAll("video, audio, iframe")) m.remove();
-}
-
-/** the focus and the selection leave a covered layer: a key press or a copy never reaches what it hides */
-function leave(h: HTMLElement): void {
-  const focused = document.activeElement;
-  if (focused instanceof HTMLElement && h.contains(focused)) focused.blur();
-  const sel = document.getSelection();
-  if (sel?.rangeCount && h.contains(sel.anchorNode)) sel.removeAllRanges();
 }
 
 /** system Back over the screens: the top detail layer closes, and on a main view other than Home, Home */

@@ -39,7 +39,7 @@ const common = {
   bundle: true,
   minify: true,
   sourcemap: true,
-  target: ["es2020", "chrome90", "safari15", "firefox90"],
+  target: ["es2020", "chrome91", "safari15", "firefox90"],
   format: "iife",
   legalComments: "none",
   define: {
