@@ -39,6 +39,8 @@ const common = {
   bundle: true,
   minify: true,
   sourcemap: true,
+  // Chrome 91 is the first whose optional chaining esbuild leaves as written (V8 before it had a bug
+  // with it): for an older target every `?.` of the app is rewritten longhand, half a kilobyte of the start
   target: ["es2020", "chrome91", "safari15", "firefox90"],
   format: "iife",
   legalComments: "none",
